@@ -1,0 +1,130 @@
+// The phone services the app uses, each behind a small interface with a web and a native
+// implementation. Pages never touch Capacitor or browser APIs for these directly.
+
+export type NetworkType = 'none' | 'wifi' | 'cellular' | 'unknown'
+export type OsPlatform = 'android' | 'ios'
+
+export interface SystemInfo {
+  platform: OsPlatform
+  /** Status-bar height in device-independent pixels. */
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+}
+
+export interface DownloadTask {
+  /** Resolves with the temporary file path once the whole file is written; rejects on failure or abort. */
+  done: Promise<string>
+  abort(): void
+}
+
+export interface StorageService {
+  /** Synchronous read of the in-memory copy; '' when the key is absent. */
+  get<T = unknown>(key: string): T | ''
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  /** Loads the in-memory copy; awaited once before the app mounts. */
+  load(): Promise<void>
+}
+
+export interface FilesService {
+  download(url: string, onProgress: (percent: number) => void): DownloadTask
+  /** Moves a finished temporary download to permanent storage; resolves with the saved path. */
+  save(tempPath: string): Promise<string>
+  /** An address the video element can play for a saved path. */
+  playableUrl(savedPath: string): Promise<string>
+  /** Bytes held by temporary downloads and cached pictures (never saved lessons). */
+  cacheSize(): Promise<number>
+  clearCache(): Promise<void>
+}
+
+export interface NetworkService {
+  type(): Promise<NetworkType>
+  /** Returns the function that stops listening. */
+  onChange(fn: (type: NetworkType) => void): () => void
+}
+
+export interface AppService {
+  /** The text the app was opened or resumed with through its URL scheme, or ''. */
+  launchArgument(): string
+  clearLaunchArgument(): void
+  onShow(fn: () => void): void
+  onHide(fn: () => void): void
+  /** The phone's back key / gesture. */
+  onBack(fn: () => void): void
+  exit(): void
+  lockPortrait(): Promise<void>
+}
+
+export type PayProvider = 'wxpay' | 'alipay'
+/** Outcome in the provider's words: "requestPayment:ok", "requestPayment:fail canceled", "requestPayment:fail". */
+export interface PayOutcome { errMsg: string }
+
+export interface PaymentService {
+  request(provider: PayProvider, orderInfo: unknown): Promise<PayOutcome>
+}
+
+export interface WechatProfile {
+  nickName: string
+  avatarUrl: string
+  unionId: string
+  openId: string
+  gender: number
+}
+
+export interface WechatAuth {
+  /** Authorization code from the sign-in service, for the server to verify. */
+  code: string
+}
+
+export type ShareTarget = 'session' | 'timeline'
+export type ShareContent =
+  | { type: 'web'; href: string; title: string; summary: string; imageUrl: string }
+  | { type: 'image'; imageUrl: string }
+
+export interface WechatService {
+  installed(): Promise<boolean>
+  /** Sign-in providers of the "oauth" service, e.g. ["weixin"]. */
+  providers(): Promise<string[]>
+  /** null when the user refused or the sign-in failed. */
+  login(): Promise<WechatAuth | null>
+  profile(): Promise<WechatProfile | null>
+  share(target: ShareTarget, content: ShareContent): Promise<void>
+}
+
+export interface ChosenFile {
+  /** A path or address the app can upload, draw or preview. */
+  path: string
+  name: string
+  size: number
+  type: string
+}
+
+export type ImageSource = 'album' | 'camera'
+
+export interface MediaService {
+  /** [] when the user leaves the chooser without a picture. */
+  chooseImages(count: number, sources: ImageSource[]): Promise<ChosenFile[]>
+  preview(urls: string[], current: number): void
+  saveToAlbum(path: string): Promise<void>
+}
+
+export interface ClipboardService {
+  write(text: string): Promise<void>
+}
+
+export interface Platform {
+  kind: 'web' | 'native'
+  storage: StorageService
+  files: FilesService
+  network: NetworkService
+  system: { info(): SystemInfo }
+  app: AppService
+  payment: PaymentService
+  wechat: WechatService
+  media: MediaService
+  clipboard: ClipboardService
+  /** The phone's own short notice (used by the natively rendered video page). */
+  toast: { show(text: string): void }
+}

@@ -1,0 +1,38 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { rpxUnits } from './build/rpx'
+
+// Build settings come from the environment only; nothing secret is committed.
+//   HALVORA_HOST   base address of the school's server ("" = the origin the app is served from)
+const host = process.env.HALVORA_HOST ?? ''
+
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __HALVORA_HOST__: JSON.stringify(host),
+    __HALVORA_DEV_HOST__: JSON.stringify(process.env.HALVORA_DEV_HOST ?? ''),
+    __HALVORA_MOCK_HOST__: JSON.stringify(process.env.HALVORA_MOCK_HOST ?? ''),
+    __HALVORA_PAAS_HOST__: JSON.stringify(process.env.HALVORA_PAAS_HOST ?? ''),
+    __HALVORA_SOCKET__: JSON.stringify(process.env.HALVORA_SOCKET ?? ''),
+    __HALVORA_WEB_HOST__: JSON.stringify(process.env.HALVORA_WEB_HOST ?? ''),
+    __HALVORA_WECHAT_APPID__: JSON.stringify(process.env.HALVORA_WECHAT_APPID ?? ''),
+    __HALVORA_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.4'),
+  },
+  css: { postcss: { plugins: [rpxUnits()] } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts', 'build/**/*.test.ts'] },
+      },
+      {
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+      },
+    ],
+  },
+})
