@@ -1,0 +1,48 @@
+// Notices, loading indicators and modal dialogs, as the pages use them.
+import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export const message = {
+  /** Short notice. */
+  info(text: unknown): void {
+    const shown = text === undefined || text === null ? '' : String(text)
+    if (!shown) return
+    showToast({ message: shown, duration: 1500, forbidClick: false, className: 'app-notice' })
+  },
+}
+
+/** Loading indicator; `mask` blocks taps while it shows. */
+export function showLoading(title = '加载中', mask = true): void {
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** Modal dialog; resolves true on confirm, false on cancel. */
+export async function showModal(options: ModalOptions): Promise<boolean> {
+  const base = {
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    className: 'app-modal',
+  }
+  try {
+    if (options.showCancel === false) await showDialog(base)
+    else await showConfirmDialog(base)
+    return true
+  } catch {
+    return false
+  }
+}
