@@ -34,6 +34,10 @@ export interface FilesService {
   save(tempPath: string): Promise<string>
   /** An address the video element can play for a saved path. */
   playableUrl(savedPath: string): Promise<string>
+  /** The content of a file this service handed out (a download, a saved file, a cached picture). */
+  read(path: string): Promise<Blob>
+  /** Keeps a picture the app made (an exported poster, a cut avatar) among the cached pictures; resolves with its path. */
+  writePicture(picture: Blob, name: string): Promise<string>
   /** Bytes held by temporary downloads and cached pictures (never saved lessons). */
   cacheSize(): Promise<number>
   clearCache(): Promise<void>
