@@ -1,0 +1,53 @@
+// Settings of the stand-in backend, read once from the environment. Every value has a documented
+// default (server/README.md) so that `npm start` works on a fresh checkout.
+import path from 'node:path'
+
+export interface Settings {
+  /** Folder of the database file and the uploaded pictures; created when missing. */
+  dataDir: string
+  port: number
+  /** The code every verification-code request "sends": no SMS leaves this server. */
+  smsCode: string
+  demoPhone: string
+  demoPassword: string
+  /** Initial listing status (`app_grounding_status`), 0 or 1. */
+  listingStatus: 0 | 1
+  /** Enables the /__test__/ routes that end-to-end tests use to steer the server. */
+  testControls: boolean
+  /** Fastify's request log; off in tests. */
+  log: boolean
+}
+
+type Env = Record<string, string | undefined>
+
+function intSetting(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`)
+  return value
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const listing = intSetting(env, 'HALVORA_LISTING_STATUS', 0)
+  if (listing !== 0 && listing !== 1) throw new Error('HALVORA_LISTING_STATUS must be 0 or 1')
+  const smsCode = env.HALVORA_SMS_CODE || '1234'
+  if (!/^\d{4}$/.test(smsCode)) throw new Error('HALVORA_SMS_CODE must be four digits (the app takes at most 4)')
+  const demoPassword = env.HALVORA_DEMO_PASSWORD || 'demo1234'
+  if (!isValidPassword(demoPassword)) throw new Error('HALVORA_DEMO_PASSWORD must be 6-12 letters and digits')
+  return {
+    dataDir: path.resolve(env.HALVORA_DATA_DIR || '.data'),
+    port: intSetting(env, 'PORT', 8080),
+    smsCode,
+    demoPhone: env.HALVORA_DEMO_PHONE || '13800138000',
+    demoPassword,
+    listingStatus: listing,
+    testControls: env.HALVORA_TEST_CONTROLS === '1',
+    log: env.HALVORA_LOG !== '0',
+  }
+}
+
+/** The app's password rule: 6 to 12 characters, letters and digits only, both present. */
+export function isValidPassword(password: string): boolean {
+  return /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/.test(password)
+}
