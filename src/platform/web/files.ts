@@ -1,5 +1,6 @@
 import { NETWORK_TIMEOUT } from '@/app/config'
 import type { DownloadTask, FilesService } from '../types'
+import { safeFileName, uniqueFileName } from '../file-names'
 import { createBrowserFileStore, type FileStore, type FolderName } from './file-store'
 
 // Paths handed to the pages look like "store://saved/<name>": a text that can be kept in
@@ -18,16 +19,6 @@ export function parseStorePath(path: string): { folder: FolderName; name: string
 }
 
 const storePath = (folder: FolderName, name: string) => `${PREFIX}${folder}/${name}`
-
-function uniqueName(address: string): string {
-  let ext = ''
-  try {
-    const match = /\.([a-z0-9]{1,5})$/i.exec(new URL(address, 'http://x').pathname)
-    if (match) ext = '.' + match[1].toLowerCase()
-  } catch { /* no extension then */ }
-  const random = Math.random().toString(36).slice(2, 10)
-  return `${Date.now().toString(36)}-${random}${ext}`
-}
 
 export interface WebFilesOptions {
   store?: FileStore
@@ -66,7 +57,7 @@ export function createWebFiles(options: WebFilesOptions = {}): WebFilesService {
       clearTimeout(timer)
       timer = setTimeout(() => stop(new Error('download timed out')), idleTimeoutMs)
     }
-    const name = uniqueName(url)
+    const name = uniqueFileName(url)
     const partName = name + PART
 
     const done = (async () => {
@@ -146,7 +137,7 @@ export function createWebFiles(options: WebFilesOptions = {}): WebFilesService {
     read: readPath,
 
     async writePicture(picture, fileName) {
-      const name = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}-${fileName.replace(/[^\w.-]/g, '_')}`
+      const name = safeFileName(fileName)
       const writer = await store.createWriter('pictures', name)
       try {
         await writer.write(new Uint8Array(await picture.arrayBuffer()))
