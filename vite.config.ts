@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { rpxUnits } from './build/rpx'
+import { rpxUnits } from './build/rpx.ts'
 
 // Build settings come from the environment only; nothing secret is committed.
 //   HALVORA_HOST   base address of the school's server ("" = the origin the app is served from)
@@ -25,10 +25,19 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
   test: {
+    // CI reads the counts from a JSON report; locally the default reporter is enough.
+    ...(process.env.HALVORA_REPORT_DIR
+      ? { reporters: ['default', 'json'], outputFile: { json: `${process.env.HALVORA_REPORT_DIR}/vitest.json` } }
+      : {}),
     projects: [
       {
         extends: true,
-        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts', 'build/**/*.test.ts'] },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+          server: { deps: { inline: [/vant/] } },
+        },
       },
       {
         test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },

@@ -1,4 +1,5 @@
 import type { Plugin } from 'postcss'
+import { rpx } from '../src/framework/units.ts'
 
 /**
  * Screen units: 750 of them span the window width, whatever the phone. Styles write sizes as
@@ -10,12 +11,7 @@ export function rpxUnits(): Plugin {
     postcssPlugin: 'rpx-units',
     Declaration(decl) {
       if (!decl.value.includes('rpx')) return
-      decl.value = decl.value.replace(pattern, (_m, n: string) => toVw(Number(n)))
+      decl.value = decl.value.replace(pattern, (_m, n: string) => rpx(Number(n)))
     },
   }
-}
-
-export function toVw(units: number): string {
-  if (units === 0) return '0'
-  return `${Number((units / 7.5).toFixed(5))}vw`
 }

@@ -1,0 +1,5 @@
+// Wire records, with the field names the backend sends.
+export * from './envelope'
+export * from './site'
+export * from './user'
+export * from './course'

@@ -1,0 +1,22 @@
+/** Site settings, the payload of `publicUpdateAPP`. */
+export interface SiteConfig {
+  /** Listing status: 1 hides the WeChat sign-in, the order block, the agent entry and the distribution rules. */
+  app_grounding_status: number | string
+  web_site_logo: string
+  web_site_copyright: string
+  /** The customer-service WeChat QR picture. */
+  web_site_bgimg: string
+  tel?: string
+  time?: string
+  web_site_address?: string
+  web_site_email?: string
+}
+
+/** A rich-text article by number: 18 user agreement, 19 privacy policy, 20 cancellation risks,
+ *  21 distribution rules, 22 withdrawal rules. */
+export interface ArticleRecord {
+  id?: number | string
+  name: string
+  content: string
+  create_time?: string
+}

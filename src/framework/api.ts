@@ -1,0 +1,100 @@
+// The request client: one way to reach the backend. It never throws: a reply envelope comes back
+// for every code; a transport failure is reported to the user here and yields undefined.
+import { API_BASE_URL, NETWORK_TIMEOUT } from '@/app/config'
+import type { ReplyEnvelope } from '@/app/records'
+import { userToken } from './session'
+import { message } from './message'
+import { t } from './i18n'
+
+export { apiUrls } from '@/app/apiUrls'
+
+export type Params = Record<string, string | number | boolean | null | undefined>
+
+/** Client messages for HTTP statuses; other failures fall back to the generic texts. */
+const STATUS_TEXT: Record<number, string> = {
+  400: '请求错误(400)',
+  401: '未授权，请重新登录(401)',
+  403: '拒绝访问(403)',
+  404: '请求出错(404)',
+  408: '请求超时(408)',
+  500: '服务器错误(500)',
+  501: '服务未实现(501)',
+  502: '网络错误(502)',
+  503: '服务不可用(503)',
+  504: '网络超时(504)',
+  505: 'HTTP版本不受支持(505)',
+}
+const NO_CONNECTION = '服务器太拥挤了~请您稍后重试'
+const BAD_BODY = '服务器错误!'
+const TIMED_OUT = '网络超时(504)'
+const SESSION_EXPIRED = '登录失效，请重新登录'
+
+/** What to do when the backend refuses the token; the store installs it at start. */
+let onSessionExpired: () => void = () => {}
+export function setSessionExpiredHandler(handler: () => void): void {
+  onSessionExpired = handler
+}
+
+function isEnvelope(body: unknown): body is ReplyEnvelope {
+  return typeof body === 'object' && body !== null && 'code' in body
+}
+
+function cleanParams(params: Params = {}): Record<string, string | number | boolean> {
+  const out: Record<string, string | number | boolean> = {}
+  for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) out[k] = v
+  return out
+}
+
+function report(text: string): undefined {
+  message.info(t(text))
+  return undefined
+}
+
+async function send<T>(method: 'GET' | 'POST', path: string, params?: Params): Promise<ReplyEnvelope<T> | undefined> {
+  const clean = cleanParams(params)
+  let url = API_BASE_URL + path
+  const init: RequestInit = { method, headers: { 'user-token': userToken.value } }
+  if (method === 'GET') {
+    const qs = new URLSearchParams(Object.entries(clean).map(([k, v]) => [k, String(v)])).toString()
+    if (qs) url += (url.includes('?') ? '&' : '?') + qs
+  } else {
+    ;(init.headers as Record<string, string>)['Content-Type'] = 'application/json'
+    init.body = JSON.stringify(clean)
+  }
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT.request)
+  init.signal = controller.signal
+  let response: Response
+  try {
+    response = await fetch(url, init)
+  } catch {
+    clearTimeout(timer)
+    return report(controller.signal.aborted ? TIMED_OUT : NO_CONNECTION)
+  }
+  try {
+    if (response.status === 401) {
+      message.info(t(SESSION_EXPIRED))
+      onSessionExpired()
+      return undefined
+    }
+    if (!response.ok) return report(STATUS_TEXT[response.status] ?? BAD_BODY)
+    let body: unknown
+    try {
+      body = await response.json()
+    } catch {
+      return report(controller.signal.aborted ? TIMED_OUT : BAD_BODY)
+    }
+    if (!isEnvelope(body)) return report(BAD_BODY)
+    return { code: body.code, msg: typeof body.msg === 'string' ? body.msg : String(body.msg ?? ''), data: body.data as T }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export const api = {
+  post: <T = unknown>(path: string, params?: Params) => send<T>('POST', path, params),
+  get: <T = unknown>(path: string, params?: Params) => send<T>('GET', path, params),
+  /** The second posting operation; the backend treats it like `post`. */
+  dbPost: <T = unknown>(path: string, params?: Params) => send<T>('POST', path, params),
+}
+

@@ -1,0 +1,246 @@
+// The page stack: a stack of pages over the tab bar. Tab pages stay alive while other tabs show;
+// every other page lives from its opening until it is popped, replaced or relaunched away.
+import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { findRoute, needsLogin, type RouteEntry } from '@/app/routes'
+import { LOGIN_PAGE_URL } from '@/app/config'
+import { userToken } from '@/framework/session'
+import { emptyHooks, fire, type PageHooks, type PageQuery } from './hooks'
+import { splitUrl } from './query'
+
+export interface PageEntry {
+  id: number
+  route: RouteEntry
+  query: PageQuery
+  component: Component
+  hooks: PageHooks
+  /** The pull-down indicator of this page. */
+  refreshing: Ref<boolean>
+  /** Resolved by the page's frame once the page has been set up and mounted. */
+  mounted: Promise<void>
+  markMounted: () => void
+}
+
+export type PageLoader = (path: string) => (() => Promise<Component>) | undefined
+
+const pageModules = import.meta.glob('../../pages/**/*.vue') as Record<string, () => Promise<{ default: Component }>>
+
+const defaultLoader: PageLoader = (path) => {
+  const load = pageModules[`../../pages${path.slice('/pages'.length)}.vue`]
+  return load && (async () => (await load()).default)
+}
+
+let loader: PageLoader = defaultLoader
+let nextId = 1
+
+/** Pages shown over the current tab, bottom first. stack[0] is the current tab page when a tab shows. */
+export const stack = shallowReactive<PageEntry[]>([])
+/** Tab pages created so far, kept alive while other tabs show. */
+export const tabPages = shallowReactive(new Map<string, PageEntry>())
+
+/** For tests: load pages from elsewhere, and start from an empty stack. */
+export function setPageLoader(custom: PageLoader | null): void {
+  loader = custom ?? defaultLoader
+}
+
+export function resetStack(): void {
+  stack.splice(0)
+  tabPages.clear()
+}
+
+export function topPage(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+export function getCurrentPages(): PageEntry[] {
+  return [...stack]
+}
+
+async function createEntry(url: string): Promise<PageEntry | null> {
+  const { path, query } = splitUrl(url)
+  const route = findRoute(path)
+  const load = route && loader(path)
+  if (!route || !load) {
+    console.warn(`no page for ${path}`)
+    return null
+  }
+  let component: Component
+  try {
+    component = await load()
+  } catch (err) {
+    console.error(`page ${path} failed to load`, err)
+    return null
+  }
+  let markMounted = () => {}
+  const mounted = new Promise<void>((resolve) => (markMounted = resolve))
+  return {
+    id: nextId++,
+    route,
+    query,
+    component: markRaw(component),
+    hooks: emptyHooks(),
+    refreshing: ref(false),
+    mounted,
+    markMounted,
+  }
+}
+
+async function loadAndShow(entry: PageEntry): Promise<void> {
+  await entry.mounted
+  fire(entry.hooks, 'load', entry.query)
+  if (topPage() === entry) fire(entry.hooks, 'show')
+}
+
+function unload(entry: PageEntry): void {
+  fire(entry.hooks, 'unload')
+}
+
+// Operations run one after another, so a quick double tap or a reply that navigates while a page
+// is still loading cannot interleave two changes of the stack.
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+function guardLogin(url: string): string {
+  const { path } = splitUrl(url)
+  return needsLogin(path) && !userToken.value ? LOGIN_PAGE_URL : url
+}
+
+function isTabUrl(url: string): boolean {
+  return !!findRoute(splitUrl(url).path)?.isTabBar
+}
+
+async function showTab(url: string): Promise<boolean> {
+  const { path } = splitUrl(url)
+  const existing = tabPages.get(path)
+  if (existing) {
+    stack.splice(0, stack.length, existing)
+    fire(existing.hooks, 'show')
+    return true
+  }
+  const entry = await createEntry(path)
+  if (!entry) return false
+  tabPages.set(path, entry)
+  stack.splice(0, stack.length, entry)
+  await loadAndShow(entry)
+  return true
+}
+
+/** Opens a page on top of the stack. */
+export function navigateTo(url: string): Promise<boolean> {
+  return serial(async () => {
+    const target = guardLogin(url)
+    if (isTabUrl(target)) return switchTabNow(target)
+    const entry = await createEntry(target)
+    if (!entry) return false
+    const below = topPage()
+    if (below) fire(below.hooks, 'hide')
+    stack.push(entry)
+    await loadAndShow(entry)
+    return true
+  })
+}
+
+/** Replaces the top page. */
+export function redirectTo(url: string): Promise<boolean> {
+  return serial(async () => {
+    const target = guardLogin(url)
+    if (isTabUrl(target)) return switchTabNow(target)
+    const entry = await createEntry(target)
+    if (!entry) return false
+    const top = topPage()
+    if (top && !top.route.isTabBar) {
+      unload(top)
+      stack.pop()
+    } else if (top) {
+      fire(top.hooks, 'hide')
+    }
+    stack.push(entry)
+    await loadAndShow(entry)
+    return true
+  })
+}
+
+async function switchTabNow(url: string): Promise<boolean> {
+  const { path } = splitUrl(url)
+  if (!findRoute(path)?.isTabBar || !loader(path)) return false
+  const top = topPage()
+  const currentTab = stack[0]?.route.isTabBar ? stack[0] : undefined
+  for (let i = stack.length - 1; i >= 0; i--) if (!stack[i].route.isTabBar) unload(stack[i])
+  if (currentTab && currentTab.route.path === path) {
+    stack.splice(0, stack.length, currentTab)
+    if (top !== currentTab) fire(currentTab.hooks, 'show')
+    return true
+  }
+  // A page over the tab already hid it when it opened.
+  if (currentTab && top === currentTab) fire(currentTab.hooks, 'hide')
+  return showTab(path)
+}
+
+/** Closes every page that is not a tab and shows the tab. */
+export function switchTab(url: string): Promise<boolean> {
+  return serial(() => switchTabNow(url))
+}
+
+/** Closes every page, tabs included, and opens one. */
+export function reLaunch(url: string): Promise<boolean> {
+  return serial(async () => {
+    const target = guardLogin(url)
+    const { path } = splitUrl(target)
+    if (!findRoute(path) || !loader(path)) return false
+    for (let i = stack.length - 1; i >= 0; i--) unload(stack[i])
+    for (const tab of tabPages.values()) if (!stack.includes(tab)) unload(tab)
+    stack.splice(0)
+    tabPages.clear()
+    if (isTabUrl(target)) return showTab(target)
+    const entry = await createEntry(target)
+    if (!entry) return false
+    stack.push(entry)
+    await loadAndShow(entry)
+    return true
+  })
+}
+
+/** Goes back `delta` pages; the bottom page always stays. */
+export function navigateBack(delta: number | string = 1): Promise<boolean> {
+  return serial(async () => {
+    const count = Math.min(Math.max(1, Number(delta) || 1), stack.length - 1)
+    if (stack.length <= 1) return false
+    for (let i = 0; i < count; i++) {
+      const entry = stack.pop()!
+      unload(entry)
+    }
+    const top = topPage()
+    if (top) fire(top.hooks, 'show')
+    return true
+  })
+}
+
+/** Ends the pull-down indicator of the top page. */
+export function stopPullDownRefresh(): void {
+  const top = topPage()
+  if (top) top.refreshing.value = false
+}
+
+/** Fires a page's pull-down refresh (the frame calls this when the user pulls). */
+export function pullDownRefresh(entry: PageEntry): void {
+  if (!entry.route.pullDownRefresh) return
+  entry.refreshing.value = true
+  fire(entry.hooks, 'pullDownRefresh')
+}
+
+export function reachBottom(entry: PageEntry): void {
+  fire(entry.hooks, 'reachBottom')
+}
+
+/** Hide/show of the whole app reaches the page on top. */
+export function appHidden(): void {
+  const top = topPage()
+  if (top) fire(top.hooks, 'hide')
+}
+export function appShown(): void {
+  const top = topPage()
+  if (top) fire(top.hooks, 'show')
+}
