@@ -1,0 +1,5 @@
+package app.halvora.school;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
