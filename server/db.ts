@@ -68,6 +68,15 @@ CREATE TABLE IF NOT EXISTS oauth_identities (
   UNIQUE (third_type, openid)
 );
 
+-- Pictures users uploaded (files under the data folder's upload/).
+CREATE TABLE IF NOT EXISTS uploads (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  path       TEXT NOT NULL,
+  size       INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
 -- A lesson saved on one of the user's phones. Written by the learning area, cleared at sign-in.
 CREATE TABLE IF NOT EXISTS download_records (
   id         INTEGER PRIMARY KEY AUTOINCREMENT,
