@@ -49,7 +49,7 @@ export async function call<T = any>(
 ): Promise<CallResult<T>> {
   const encoding = options.encoding ?? 'json'
   const headers: Record<string, string> = { 'user-token': options.token ?? '' }
-  const flat = () => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+  const flat = () => new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString()
   const response =
     encoding === 'query'
       ? await server.app.inject({ method: 'GET', url: `/api${apiPath}?${flat()}`, headers })
