@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { call, signIn, startTestServer, type TestServer } from './test-support'
+import { paged } from './core/reply'
+import { paths } from './paths'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+describe('token check', () => {
+  it.each([
+    ['missing', undefined],
+    ['unknown', 'f'.repeat(48)],
+    ['hostile', "' OR 1=1 --"],
+    ['very long', 'a'.repeat(10_000)],
+  ])('a %s token on a user endpoint gets HTTP 401 with an envelope', async (_case, token) => {
+    const { status, body } = await call(server, paths.getUserInfo, {}, { token })
+    expect(status).toBe(401)
+    expect(body).toEqual({ code: 401, msg: '登录失效，请重新登录', data: null })
+  })
+
+  it('a good token gets the user, by GET and by POST alike', async () => {
+    const token = await signIn(server)
+    const byPost = await call(server, paths.getUserInfo, {}, { token })
+    const byGet = await call(server, paths.getUserInfo, {}, { token, encoding: 'query' })
+    expect(byPost.status).toBe(200)
+    expect(byPost.body.code).toBe(1)
+    expect(byGet.body).toEqual(byPost.body)
+  })
+
+  it('open endpoints answer without a token', async () => {
+    const { status, body } = await call(server, paths.publicUpdateAPP, {}, { token: '' })
+    expect(status).toBe(200)
+    expect(body.code).toBe(1)
+  })
+})
+
+describe('bad requests', () => {
+  it('an unknown API path gets HTTP 404 with an envelope', async () => {
+    const response = await server.app.inject({ method: 'POST', url: '/api/m4879/0000000000000' })
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toMatchObject({ code: 404 })
+  })
+
+  it.each([
+    ['malformed JSON', 'application/json', '{"id": '],
+    ['an unsupported body type', 'text/xml', '<id>18</id>'],
+    ['a JSON array', 'application/json', '[18]'],
+  ])('%s gets a clear envelope, not an HTTP error', async (_case, type, payload) => {
+    const response = await server.app.inject({ method: 'POST', url: `/api${paths.getArticle}`, headers: { 'content-type': type }, payload })
+    expect(response.statusCode).toBe(200)
+    const body = response.json()
+    expect(body.code).not.toBe(1)
+    expect(body.msg).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it.each([
+    ['SQL text', { account: "' OR 1=1 --", account_type: 'mobile', password: "' OR '1'='1" }],
+    ['an object for a text', { account: { $gt: '' }, account_type: 'mobile', password: 'x' }],
+    ['an array for a text', { account: ['13800138000'], account_type: 'mobile', password: 'demo1234' }],
+    ['a very long text', { account: '1'.repeat(100_000), account_type: 'mobile', password: 'demo1234' }],
+    ['nothing at all', {}],
+  ])('sign-in with %s is refused with a message', async (_case, params) => {
+    const { status, body } = await call(server, paths.passwordLogin, params)
+    expect(status).toBe(200)
+    expect(body.code).toBe(0)
+    expect(body.msg).toMatch(/[\u4e00-\u9fff]/)
+    expect(body.data).toBeNull()
+  })
+
+  it.each([["18' OR '1'='1"], ['-1'], ['99999999999999999999'], ['']])('an article id of %j is refused', async (id) => {
+    const { body } = await call(server, paths.getArticle, { id })
+    expect(body.code).toBe(0)
+    expect(body.msg).toBe('文章不存在')
+  })
+})
+
+describe('paged replies', () => {
+  const rows = Array.from({ length: 23 }, (_, i) => i + 1)
+  const page = (n: number) =>
+    paged(n, () => rows.length, (limit, offset) => rows.slice(offset, offset + limit))
+
+  it('gives last_page and the rows of the page asked for', () => {
+    expect(page(1)).toEqual({ last_page: 3, data: rows.slice(0, 10) })
+    expect(page(3)).toEqual({ last_page: 3, data: [21, 22, 23] })
+  })
+
+  it('answers past the end with no rows, and an empty list with last_page 1', () => {
+    expect(page(4)).toEqual({ last_page: 3, data: [] })
+    expect(paged(1, () => 0, () => [])).toEqual({ last_page: 1, data: [] })
+  })
+})
+
+describe('files', () => {
+  it('serves the server media', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/media/logo.png' })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe('image/png')
+  })
+
+  it('does not serve files outside the media folder', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/media/..%2f..%2fpackage.json' })
+    expect([403, 404]).toContain(response.statusCode)
+    expect(response.body).not.toContain('"name": "halvora"')
+  })
+})
