@@ -41,6 +41,8 @@ export interface CallResult<T> {
 type Encoding = 'json' | 'form' | 'query'
 
 /** Calls an API path ("/m4879/…") with flat parameters, as JSON (default), form fields or a GET query. */
+// Tests read reply fields freely; the wire types are checked where the replies are built.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function call<T = any>(
   server: TestServer,
   apiPath: string,
