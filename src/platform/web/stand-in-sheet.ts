@@ -37,11 +37,10 @@ export function chooseInSheet<T>(options: SheetOptions<T>): Promise<T> {
       settled = true
       state.show = false
       resolve(value)
-      // let the closing slide finish before the sheet leaves the page
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 400)
+      // gone at once rather than after the closing slide, so that a sheet opened right after
+      // this one is the only one on the page
+      app.unmount()
+      host.remove()
     }
     const select = async (_action: ActionSheetAction, index: number) => {
       if (state.busy) return
@@ -66,7 +65,6 @@ export function chooseInSheet<T>(options: SheetOptions<T>): Promise<T> {
           actions: state.actions,
           cancelText: options.cancel.name,
           closeOnClickAction: false,
-          teleport: 'body',
           onSelect: select,
           onCancel: () => finish(options.cancel.value),
           'onUpdate:show': (show: boolean) => {

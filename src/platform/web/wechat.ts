@@ -9,7 +9,7 @@ import { chooseInSheet } from './stand-in-sheet'
 export const MOCK_OPENID_KEY = 'mock_wechat_openid'
 export const MOCK_CODE_PREFIX = 'mock-wx:'
 /** The avatar the stand-in backend serves for made-up WeChat users. */
-export const MOCK_AVATAR_PATH = '/media/avatar-demo.png'
+export const MOCK_AVATAR_PATH = '/media/avatar-default.png'
 
 function openId(): string {
   let id = localStorage.getItem(MOCK_OPENID_KEY)
