@@ -47,7 +47,7 @@ export function readSettings(env: Env = process.env): Settings {
   }
 }
 
-/** The app's password rule: 6 to 12 characters, letters and digits only, both present. */
+/** The app's password rule: 6 to 12 characters, each a letter or a digit (the app checks the same). */
 export function isValidPassword(password: string): boolean {
-  return /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/.test(password)
+  return /^[A-Za-z\d]{6,12}$/.test(password)
 }

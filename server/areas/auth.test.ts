@@ -137,7 +137,8 @@ describe('registration', () => {
 
   it.each([
     ['an unknown invitation code', { invite_code: 'NOPE99' }, '推荐码不存在'],
-    ['a password without digits', { password: 'abcdefgh' }, '请输入正确的密码（6~12位字母+数字）'],
+    ['a password with other characters', { password: "abc'1234" }, '请输入正确的密码（6~12位字母+数字）'],
+    ['a password too long', { password: 'abcdefgh12345' }, '请输入正确的密码（6~12位字母+数字）'],
     ['a password too short', { password: 'ab12' }, '请输入正确的密码（6~12位字母+数字）'],
     ['a wrong code', { code: '0000' }, '验证码错误'],
   ])('refuses %s and keeps the code usable for a corrected try', async (_case, change, msg) => {

@@ -29,11 +29,25 @@ describe('site settings', () => {
     expect(refused.json().code).toBe(0)
   })
 
+  it('lets one browser carry its own listing status in a cookie', async () => {
+    const ask = (cookie: string) => server.app.inject({ method: 'POST', url: `/api${paths.publicUpdateAPP}`, headers: { cookie } })
+    const base = (await call(server, paths.publicUpdateAPP, {})).body.data.app_grounding_status
+    expect((await ask('a=b; halvora_test_listing_status=1')).json().data.app_grounding_status).toBe(1)
+    expect((await ask('halvora_test_listing_status=0')).json().data.app_grounding_status).toBe(0)
+    expect((await ask('halvora_test_listing_status=7')).json().data.app_grounding_status).toBe(base)
+  })
+
   it('offers no test controls unless the setting enables them', async () => {
     const plain = await startTestServer({ HALVORA_TEST_CONTROLS: '0' })
     try {
       const response = await plain.app.inject({ method: 'POST', url: '/__test__/listing-status', payload: { value: 1 } })
       expect(response.statusCode).toBe(404)
+      const withCookie = await plain.app.inject({
+        method: 'POST',
+        url: `/api${paths.publicUpdateAPP}`,
+        headers: { cookie: 'halvora_test_listing_status=1' },
+      })
+      expect(withCookie.json().data.app_grounding_status).toBe(0)
     } finally {
       await plain.close()
     }

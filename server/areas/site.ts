@@ -46,6 +46,17 @@ const SITE = {
   web_site_email: 'service@halvora.test',
 }
 
+/**
+ * With test controls on, a browser may carry its own listing status in this cookie, so that tests
+ * running side by side each see the status they set without touching the others.
+ */
+export const LISTING_STATUS_COOKIE = 'halvora_test_listing_status'
+
+function listingStatusCookie(request: FastifyRequest): 0 | 1 | null {
+  const match = new RegExp(`(?:^|;\\s*)${LISTING_STATUS_COOKIE}=([01])(?:;|$)`).exec(request.headers.cookie ?? '')
+  return match ? (Number(match[1]) as 0 | 1) : null
+}
+
 /** Pictures inside article HTML are written with server paths; send them as full addresses. */
 function absolutePictures(request: FastifyRequest, html: string): string {
   return html.replace(/(<img\b[^>]*\bsrc=")(\/[^"]*)"/g, (_m, head: string, src: string) => `${head}${publicUrl(request, src)}"`)
@@ -88,8 +99,9 @@ const site: Area = {
 
     // Both endpoint keys of the site settings share this one path.
     api.open(paths.publicUpdateAPP, ({ request }) => {
+      const ownStatus = settings.testControls ? listingStatusCookie(request) : null
       const config: SiteConfig = {
-        app_grounding_status: listingStatus,
+        app_grounding_status: ownStatus ?? listingStatus,
         ...SITE,
         web_site_logo: publicUrl(request, SITE.web_site_logo),
         web_site_bgimg: publicUrl(request, SITE.web_site_bgimg),
