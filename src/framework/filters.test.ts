@@ -74,7 +74,7 @@ function hasScriptingLeft(host: HTMLElement): string[] {
     const tag = el.tagName.toLowerCase()
     if (['script', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'style', 'svg', 'math', 'link', 'meta', 'base'].includes(tag)) found.push(tag)
     for (const attr of Array.from(el.attributes)) {
-      const value = attr.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase()
+      const value = Array.from(attr.value).filter((c) => c.charCodeAt(0) > 32).join('').toLowerCase()
       if (attr.name.startsWith('on')) found.push(`${tag}[${attr.name}]`)
       if (/^(javascript|vbscript):/.test(value) || (/^data:/.test(value) && !/^data:image\//.test(value))) found.push(`${tag}[${attr.name}=${attr.value}]`)
       if (attr.name === 'style' && /expression|javascript:|position|z-index|url\((?!https?:)/.test(value)) found.push(`${tag}[style=${attr.value}]`)
