@@ -2,6 +2,7 @@
 // @playwright/test. The server is started once per run by global-setup.ts; `baseURL` points at it.
 import { test as base, expect, type BrowserContext, type ConsoleMessage } from '@playwright/test'
 import { paths } from '../server/paths'
+import { encodeStored } from '../src/platform/storage-codec'
 
 export { expect, paths }
 
@@ -38,6 +39,12 @@ interface Fixtures {
   api: ApiCall
   /** Signs in through the API (password) and gives the sign-in record with its token. */
   apiSignIn: (phone?: string, password?: string) => Promise<SignInRecord>
+  /**
+   * Signs in through the API and hands the token and record to the app the way a sign-in keeps
+   * them, so the next page.goto opens the app signed in. Call before the first page.goto; the
+   * keys are written once per tab, so a sign-out inside the test stays signed out.
+   */
+  signIn: (phone?: string, password?: string) => Promise<SignInRecord>
   /** Asks the server for a code for a phone and purpose, lifting the one-a-minute limit first. */
   requestCode: (phone: string, type: '1' | '2' | '3' | '7') => Promise<string>
   /** Console errors and uncaught page errors seen so far on `page`. */
@@ -72,6 +79,22 @@ export const test = base.extend<Fixtures>({
       const { body } = await api<{ userinfo: SignInRecord }>(paths.passwordLogin, { account: phone, account_type: 'mobile', password })
       expect(body.code, body.msg).toBe(1)
       return body.data.userinfo
+    })
+  },
+
+  signIn: async ({ page, apiSignIn }, use) => {
+    await use(async (phone, password) => {
+      const user = await apiSignIn(phone, password)
+      const entries: [string, string][] = [
+        ['user_token', encodeStored(user.user_token)],
+        ['userInfo', encodeStored(user)],
+      ]
+      await page.addInitScript((stored) => {
+        if (sessionStorage.getItem('e2e-signed-in')) return
+        for (const [key, value] of stored) localStorage.setItem(key, value)
+        sessionStorage.setItem('e2e-signed-in', '1')
+      }, entries)
+      return user
     })
   },
 

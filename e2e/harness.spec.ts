@@ -13,6 +13,17 @@ test.describe('the app', () => {
     await expect(page.locator('#app')).toBeAttached()
     expect(consoleErrors).toEqual([])
   })
+
+  test('opens signed in after signIn', async ({ page, signIn }) => {
+    const user = await signIn()
+    await page.goto('/')
+    const token = await page.evaluate(async (path) => {
+      const stored = JSON.parse(localStorage.getItem('user_token') ?? 'null')
+      const reply = await fetch(`/api${path}`, { method: 'POST', headers: { 'user-token': stored?.data ?? '' } })
+      return { stored: stored?.data, code: (await reply.json()).code }
+    }, paths.getUserInfo)
+    expect(token).toEqual({ stored: user.user_token, code: 1 })
+  })
 })
 
 test.describe('the backend', () => {

@@ -30,6 +30,28 @@ describe('token check', () => {
     expect(byGet.body).toEqual(byPost.body)
   })
 
+  it('refuses an expired token and a token of a cancelled account', async () => {
+    const expired = await signIn(server)
+    server.ctx.db.prepare('UPDATE tokens SET created_at = created_at - ?').run(31 * 24 * 3600)
+    expect((await call(server, paths.getUserInfo, {}, { token: expired })).status).toBe(401)
+
+    const token = await signIn(server, '13900139001')
+    server.ctx.db.prepare("UPDATE users SET status = 1 WHERE mobile = '13900139001'").run()
+    expect((await call(server, paths.getUserInfo, {}, { token })).status).toBe(401)
+    server.ctx.db.prepare("UPDATE users SET status = 0 WHERE mobile = '13900139001'").run()
+  })
+
+  it('lets a phone build call across origins with the token header', async () => {
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: `/api${paths.getUserInfo}`,
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'user-token' },
+    })
+    expect(preflight.statusCode).toBe(204)
+    expect(preflight.headers['access-control-allow-headers']).toContain('user-token')
+    expect(preflight.headers['access-control-allow-credentials']).toBeUndefined()
+  })
+
   it('open endpoints answer without a token', async () => {
     const { status, body } = await call(server, paths.publicUpdateAPP, {}, { token: '' })
     expect(status).toBe(200)

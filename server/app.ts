@@ -94,6 +94,23 @@ function makeRouter(app: FastifyInstance, db: Db, settings: Settings): ApiRouter
   }
 }
 
+// A phone build runs from its own origin and calls this server across origins. The token travels
+// in a header, never in a cookie, so any origin may call without being handed anyone's session.
+function registerCrossOrigin(app: FastifyInstance) {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!/^\/(api|upload|media)\//.test(request.url)) return
+    reply.header('access-control-allow-origin', '*')
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'user-token, content-type')
+        .header('access-control-max-age', '600')
+        .send()
+    }
+  })
+}
+
 function registerFormBodies(app: FastifyInstance) {
   // The app's request client may post form fields; repeated names keep the last value.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -135,6 +152,7 @@ export async function buildApp(settings: Settings, areas?: Area[]): Promise<Buil
     request.log.info({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) })
   })
 
+  registerCrossOrigin(app)
   registerFormBodies(app)
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })
   const hasBuild = registerFiles(app, uploadDir)

@@ -14,12 +14,18 @@ export function issueToken(db: Db, userId: number): string {
   return token
 }
 
-/** The active user a token belongs to, or null for an empty, unknown or revoked token. */
+/** A sign-in lasts 30 days; then the app asks the user to sign in again. */
+export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600
+
+/** The active user a token belongs to, or null for an empty, unknown, expired or revoked token. */
 export function userForToken(db: Db, token: string): UserRow | null {
   if (!token || token.length > 200) return null
   const row = db
-    .prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ? AND users.status = 0')
-    .get(digest(token)) as UserRow | undefined
+    .prepare(
+      `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+       WHERE tokens.token_hash = ? AND tokens.created_at > ? AND users.status = 0`,
+    )
+    .get(digest(token), now() - TOKEN_LIFETIME_SECONDS) as UserRow | undefined
   return row ?? null
 }
 
