@@ -70,6 +70,8 @@ describe('bad requests', () => {
     ['malformed JSON', 'application/json', '{"id": '],
     ['an unsupported body type', 'text/xml', '<id>18</id>'],
     ['a JSON array', 'application/json', '[18]'],
+    ['a body over a megabyte', 'application/json', JSON.stringify({ id: 'x'.repeat(2 * 1024 * 1024) })],
+    ['a prototype-polluting body', 'application/json', '{"__proto__": {"admin": true}, "id": 18}'],
   ])('%s gets a clear envelope, not an HTTP error', async (_case, type, payload) => {
     const response = await server.app.inject({ method: 'POST', url: `/api${paths.getArticle}`, headers: { 'content-type': type }, payload })
     expect(response.statusCode).toBe(200)

@@ -178,7 +178,8 @@ export async function buildApp(settings: Settings, areas?: Area[]): Promise<Buil
     if (!request.url.startsWith('/api/')) return reply.code(status).send({ code: 0, msg: error.message, data: null })
     let msg = '服务器繁忙，请稍后再试'
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') msg = '请求格式不正确'
-    else if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') msg = '文件过大，请选择5MB以内的图片'
+    else if (error.code === 'FST_REQ_FILE_TOO_LARGE') msg = '文件过大，请选择5MB以内的图片'
+    else if (status === 413) msg = '请求内容过长'
     else if (status === 415) msg = '不支持的请求格式'
     else if (status >= 400 && status < 500) msg = '请求格式不正确'
     return send(reply, fail(msg))
