@@ -89,7 +89,6 @@ test.describe('the customer-service page', () => {
     const modal = page.locator('.app-modal')
     await expect(modal).toContainText('提示')
     await expect(modal).toContainText('访问您的存储权限，使用保存图片到相册功能，用于联系客服，是否允许？')
-    await page.screenshot({ path: `/tmp/kefu-consent-${test.info().project.name}.png` })
     await modal.getByRole('button', { name: '取消' }).click()
     await expect(modal).toBeHidden()
     expect(downloads).toBe(0)
