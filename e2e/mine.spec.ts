@@ -40,8 +40,11 @@ test.describe('the 我的 tab', () => {
     })
     const mine = await openMine(page)
     await mine.getByRole('button', { name: '待付款' }).click()
-    // The order pages are not part of this build yet: the router reports the route it was asked for.
-    await expect.poll(() => warnings).toContain(`no page for ${ORDERS}`)
+    // Until the course orders are part of the build the router reports the route it was asked
+    // for; once they are, they open on the tab the shortcut names.
+    const orders = frame(page, ORDERS)
+    await expect.poll(async () => warnings.includes(`no page for ${ORDERS}`) || (await orders.count()) > 0).toBe(true)
+    if (await orders.count()) await expect(orders.getByText('待付款').first()).toBeVisible()
     await expect(mine.getByRole('button', { name: '待付款' })).toHaveAttribute('data-url', `${ORDERS}?current=1`)
   })
 
