@@ -1,0 +1,36 @@
+// Full screen for the player. The player's box goes full screen, not the <video> alone, so that
+// the page's own controls (speeds, download, next lesson) can sit over the picture. Where a
+// browser has no element full screen (the iPhone's), the video's own full screen is the fallback.
+
+interface WebkitVideo extends HTMLVideoElement {
+  webkitEnterFullscreen?: () => void
+  webkitExitFullscreen?: () => void
+  webkitDisplayingFullscreen?: boolean
+}
+
+export function isFullScreen(box: HTMLElement | null, video: HTMLVideoElement | null): boolean {
+  const element = typeof document !== 'undefined' ? document.fullscreenElement : null
+  if (element && box && (element === box || box.contains(element))) return true
+  return !!(video as WebkitVideo | null)?.webkitDisplayingFullscreen
+}
+
+export async function enterFullScreen(box: HTMLElement, video: HTMLVideoElement): Promise<void> {
+  if (typeof box.requestFullscreen === 'function' && document.fullscreenEnabled !== false) {
+    try {
+      await box.requestFullscreen({ navigationUI: 'hide' })
+      return
+    } catch (error) {
+      console.log('full screen refused', error)
+    }
+  }
+  ;(video as WebkitVideo).webkitEnterFullscreen?.()
+}
+
+export async function exitFullScreen(video: HTMLVideoElement | null): Promise<void> {
+  if (typeof document !== 'undefined' && document.fullscreenElement) {
+    await document.exitFullscreen().catch(() => undefined)
+    return
+  }
+  const webkit = video as WebkitVideo | null
+  if (webkit?.webkitDisplayingFullscreen) webkit.webkitExitFullscreen?.()
+}
