@@ -7,6 +7,7 @@ import { installBackHandling } from './framework/router/back'
 import { reLaunch } from './framework/router'
 import { setSessionExpiredHandler } from './framework/api'
 import { useAppStore } from './framework/store'
+import { $t } from './framework/i18n'
 import { ENTRY_PAGE } from './app/routes'
 import { LOGIN_PAGE_URL } from './app/config'
 
@@ -14,6 +15,7 @@ async function start(): Promise<void> {
   await initPlatform()
   const app = createApp(App)
   app.use(createPinia())
+  app.config.globalProperties.$t = $t
   const store = useAppStore()
   setSessionExpiredHandler(() => {
     store.logout()

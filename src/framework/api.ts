@@ -34,6 +34,10 @@ let onSessionExpired: () => void = () => {}
 export function setSessionExpiredHandler(handler: () => void): void {
   onSessionExpired = handler
 }
+/** For the uploader, which sends its own requests: the backend refused the token. */
+export function expireSession(): void {
+  onSessionExpired()
+}
 
 function isEnvelope(body: unknown): body is ReplyEnvelope {
   return typeof body === 'object' && body !== null && 'code' in body

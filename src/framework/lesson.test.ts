@@ -14,7 +14,7 @@ vi.mock('@/platform', () => ({
 }))
 const info = vi.fn()
 vi.mock('./message', () => ({ message: { info: (t: string) => info(t) } }))
-const navigateTo = vi.fn(async () => true)
+const navigateTo = vi.fn(async (_url: string) => true)
 vi.mock('./router', () => ({ navigateTo: (u: string) => navigateTo(u) }))
 
 import { createLessonOpener, VIDEO_PAGE } from './lesson'

@@ -8,6 +8,7 @@ import { userToken } from './session'
 const TOKEN_KEY = 'user_token'
 const USER_KEY = 'userInfo'
 const HISTORY_KEY = 'appSearchHistory'
+const PENDING_WECHAT_KEY = 'Wxinfo_tmp'
 /** Searches kept, newest first. */
 const HISTORY_LIMIT = 20
 
@@ -15,7 +16,8 @@ export interface SearchHistoryItem {
   name: string
 }
 
-export type StoredUser = Partial<SignInUser> & Record<string, unknown>
+/** The user record as the last sign-in or profile save gave it; kept whole, read loosely. */
+export type StoredUser = Partial<SignInUser> & { [field: string]: unknown }
 
 function readList<T>(key: string): T[] {
   const value = platform.storage.get<T[]>(key)
@@ -71,8 +73,8 @@ export const useAppStore = defineStore('app', {
       this.hasLogin = !!this.token
       platform.storage.set(TOKEN_KEY, this.token)
     },
-    updateUserInfo(user: StoredUser) {
-      this.userInfo = { ...(user ?? {}) }
+    updateUserInfo(user: object) {
+      this.userInfo = { ...(user ?? {}) } as StoredUser
       platform.storage.set(USER_KEY, this.userInfo)
     },
     logout() {
@@ -83,6 +85,8 @@ export const useAppStore = defineStore('app', {
       this.cartList = []
       platform.storage.remove(TOKEN_KEY)
       platform.storage.remove(USER_KEY)
+      // A WeChat identity still waiting for its phone number is not left behind for the next user.
+      platform.storage.remove(PENDING_WECHAT_KEY)
     },
     appSearchHistoryAdd(item: SearchHistoryItem) {
       const name = String(item?.name ?? '').trim()

@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import type { ChosenFile } from '@/platform/types'
 import { message } from './message'
 import { userToken } from './session'
+import { expireSession } from './api'
 
 /** What the uploader needs of a picture: a chosen file, or the cutter's {name, path}. */
 export type UploadSource = Pick<ChosenFile, 'path' | 'name'>
@@ -75,6 +76,7 @@ async function uploadOne(file: UploadSource): Promise<Outcome> {
       body = null
     }
     const outcome = readReply(body)
+    if (response.status === 401) expireSession()
     if (!outcome.ok) console.warn('picture upload refused:', file.name, response.status, outcome.msg)
     return outcome
   } catch (error) {
