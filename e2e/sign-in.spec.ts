@@ -1,0 +1,283 @@
+// Sign-in roads: cold start, password and code login, registration, password reset, WeChat
+// sign-in with phone binding, the consent switch, the in-flight guard and the listing status.
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { demo, expect, paths, setListingStatus, test, uniquePhone, type ApiCall } from './fixtures'
+
+const LOGIN = '/pages/tabBar/login/login'
+const CODE_LOGIN = '/pages/dlzc/verificationLogin/verificationLogin'
+const REGISTER = '/pages/dlzc/register/register'
+const RESET = '/pages/dlzc/forgetPasswords/forgetPasswords'
+const BINDING = '/pages/dlzc/phoneNumber/phoneNumber'
+const HOME = '/pages/tabBar/home/home'
+const CONSENT = '请阅读并同意《用户注册协议》与《隐私政策》'
+
+const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
+const notice = (page: Page) => page.locator('.app-notice')
+
+/** A cold start without a token: the home tab hands over to the login page. */
+async function openLogin(page: Page): Promise<Locator> {
+  await page.goto('/')
+  const login = frame(page, LOGIN)
+  await expect(login).toBeVisible()
+  return login
+}
+
+/** Counts the requests the app sends to one endpoint. */
+function countRequests(page: Page, apiPath: string): { count: () => number; bodies: () => Record<string, unknown>[] } {
+  const bodies: Record<string, unknown>[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/api${apiPath}`) bodies.push((request.postDataJSON() as Record<string, unknown>) ?? {})
+  })
+  return { count: () => bodies.length, bodies: () => bodies }
+}
+
+/** A new account made through the API, for roads that must not touch the shared demo user. */
+async function registerViaApi(api: ApiCall, request: APIRequestContext, phone: string, password: string): Promise<void> {
+  await request.post('/__test__/forget-code-requests', { data: { mobile: phone } })
+  const sent = await api(paths.GetVerifyCode, { is_test: 0, mobile: phone, accountType: 'phone', type: '1' })
+  expect(sent.body.code, sent.body.msg).toBe(1)
+  const { body } = await api(paths.registerAccount, { mobile: phone, code: demo.smsCode, type: 1, password, invite_code: '' })
+  expect(body.code, body.msg).toBe(1)
+}
+
+async function fillPasswordLogin(login: Locator, phone: string, password: string): Promise<void> {
+  await login.locator('input[name="account"]').fill(phone)
+  await login.locator('.password-diy input').fill(password)
+}
+
+async function agree(form: Locator): Promise<void> {
+  await form.getByRole('switch', { name: '同意协议' }).click()
+  await expect(form.getByRole('switch', { name: '同意协议' })).toHaveAttribute('aria-checked', 'true')
+}
+
+/** Taps "获取验证码" and waits for the countdown, after lifting the server's one-a-minute limit. */
+async function sendCode(form: Locator, request: APIRequestContext, phone: string): Promise<void> {
+  await request.post('/__test__/forget-code-requests', { data: { mobile: phone } })
+  await form.getByTestId('send-code').click()
+  await expect(form.getByTestId('send-code')).toHaveText(/^\d+后重新获取$/)
+}
+
+test.describe('sign-in', () => {
+  test('a cold start without a token lands on the login page', async ({ page, consoleErrors }) => {
+    const login = await openLogin(page)
+    await expect(login.locator('input[name="account"]')).toHaveAttribute('placeholder', '请输入手机号')
+    await expect(login.locator('.password-diy input')).toHaveAttribute('type', 'password')
+    await expect(login.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+    // every picture of the page is there (logo, row icons, consent tick, WeChat)
+    const pictures = login.locator('img')
+    await expect(pictures).toHaveCount(5)
+    for (const picture of await pictures.all()) {
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    }
+    await page.screenshot({ path: `/tmp/sign-in-login-${test.info().project.name}.png` })
+    expect(consoleErrors.filter((error) => error.startsWith('uncaught'))).toEqual([])
+  })
+
+  test('password login with the demo user reaches the home tab', async ({ page }) => {
+    const login = await openLogin(page)
+    await fillPasswordLogin(login, demo.phone, demo.password)
+    await agree(login)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(notice(page)).toHaveText('登录成功')
+    await expect(frame(page, HOME)).toBeVisible()
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('user_token') ?? 'null')?.data)
+    expect(token).toEqual(expect.any(String))
+    expect(token).not.toBe('')
+  })
+
+  test('a wrong password shows the server message and the fields stay', async ({ page }) => {
+    const login = await openLogin(page)
+    await fillPasswordLogin(login, demo.phone, 'wrong123')
+    await agree(login)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(notice(page)).toHaveText('账号或密码错误')
+    await expect(login.locator('input[name="account"]')).toHaveValue(demo.phone)
+    await expect(login.locator('.password-diy input')).toHaveValue('wrong123')
+    await expect(login).toBeVisible()
+  })
+
+  test('the consent switch off gives its notice and sends nothing', async ({ page }) => {
+    const login = await openLogin(page)
+    const logins = countRequests(page, paths.passwordLogin)
+    await fillPasswordLogin(login, demo.phone, demo.password)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(notice(page)).toHaveText(CONSENT)
+    expect(logins.count()).toBe(0)
+  })
+
+  test('a double tap on 登录 sends one request', async ({ page }) => {
+    const login = await openLogin(page)
+    const logins = countRequests(page, paths.passwordLogin)
+    // a slow reply keeps the first request running while the second tap lands
+    await page.route(`**/api${paths.passwordLogin}`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600))
+      await route.continue()
+    })
+    await fillPasswordLogin(login, demo.phone, 'wrong123')
+    await agree(login)
+    await login.getByRole('button', { name: '登录', exact: true }).dblclick()
+    await expect(notice(page)).toHaveText('账号或密码错误')
+    expect(logins.count()).toBe(1)
+    expect(logins.bodies()[0]).toEqual({ account: demo.phone, account_type: 'mobile', password: 'wrong123' })
+  })
+
+  test('code login with the stand-in code', async ({ page, api, request }, info) => {
+    const phone = uniquePhone(info.workerIndex)
+    await registerViaApi(api, request, phone, 'code1234')
+    const login = await openLogin(page)
+    await login.getByText('验证码登录').click()
+    const codeLogin = frame(page, CODE_LOGIN)
+    await expect(codeLogin).toBeVisible()
+    await expect(login).toHaveCount(0) // the code login page took the login page's place
+
+    const codes = countRequests(page, paths.GetVerifyCode)
+    const logins = countRequests(page, paths.codeLogin)
+    await codeLogin.locator('input[name="mobile"]').fill(phone)
+    await sendCode(codeLogin, request, phone)
+    expect(codes.bodies()).toEqual([{ is_test: 0, mobile: phone, accountType: 'phone', type: '3' }])
+    await codeLogin.locator('input[name="code"]').fill(demo.smsCode)
+    await agree(codeLogin)
+    await page.screenshot({ path: `/tmp/sign-in-code-login-${info.project.name}.png` })
+    await codeLogin.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(frame(page, HOME)).toBeVisible()
+    expect(logins.bodies()).toEqual([{ mobile: phone, code: demo.smsCode, type: 3 }])
+  })
+
+  for (const invitation of ['HV2024', '']) {
+    test(`registration ${invitation ? 'with' : 'without'} an invitation code signs the new user in`, async ({ page, api, request }, info) => {
+      const phone = uniquePhone(info.workerIndex)
+      const login = await openLogin(page)
+      await login.getByText('注册账号').click()
+      const register = frame(page, REGISTER)
+      await expect(register).toBeVisible()
+
+      const registrations = countRequests(page, paths.registerAccount)
+      const cleanUps = countRequests(page, paths.clearDownloadRecords)
+      await register.locator('input[name="mobile"]').fill(phone)
+      await sendCode(register, request, phone)
+      await register.locator('input[name="code"]').fill(demo.smsCode)
+      await register.locator('.password-diy input').nth(0).fill('reg12345')
+      await register.locator('.password-diy input').nth(1).fill('reg12345')
+      await register.locator('input[name="invite_code"]').fill(invitation)
+      await agree(register)
+      if (invitation) await page.screenshot({ path: `/tmp/sign-in-register-${info.project.name}.png` })
+      await register.getByRole('button', { name: '注册' }).click()
+      await expect(notice(page)).toHaveText('注册成功')
+      await expect(frame(page, HOME)).toBeVisible()
+      expect(registrations.bodies()).toEqual([{ mobile: phone, code: demo.smsCode, type: 1, password: 'reg12345', invite_code: invitation }])
+      expect(cleanUps.count()).toBe(0)
+
+      // the account exists and takes its password
+      const { body } = await api(paths.passwordLogin, { account: phone, account_type: 'mobile', password: 'reg12345' })
+      expect(body.code).toBe(1)
+    })
+  }
+
+  test('password reset, then login with the new password', async ({ page, api, request }, info) => {
+    const phone = uniquePhone(info.workerIndex)
+    await registerViaApi(api, request, phone, 'old12345')
+    const login = await openLogin(page)
+    await login.getByText('忘记密码').click()
+    const reset = frame(page, RESET)
+    await expect(reset).toBeVisible()
+
+    await reset.locator('input[name="mobile"]').fill(phone)
+    await sendCode(reset, request, phone)
+    await reset.locator('input[name="code"]').fill(demo.smsCode)
+    await reset.locator('.password-diy input').nth(0).fill('new12345')
+    await reset.locator('.password-diy input').nth(1).fill('new12346')
+    await reset.getByRole('button', { name: '确定' }).click()
+    await expect(notice(page)).toHaveText('两次密码不一致')
+
+    await reset.locator('.password-diy input').nth(1).fill('new12345')
+    await page.screenshot({ path: `/tmp/sign-in-reset-${info.project.name}.png` })
+    await reset.getByRole('button', { name: '确定' }).click()
+    await expect(notice(page)).toHaveText('密码重置成功，请重新登录')
+    await expect(reset).toHaveCount(0)
+    const fresh = frame(page, LOGIN).last()
+    await expect(fresh).toBeVisible()
+
+    await fillPasswordLogin(fresh, phone, 'new12345')
+    await agree(fresh)
+    await fresh.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(frame(page, HOME)).toBeVisible()
+  })
+
+  test('WeChat sign-in of a new identity, then phone binding, reaches the home tab', async ({ page, request }, info) => {
+    const phone = uniquePhone(info.workerIndex)
+    const login = await openLogin(page)
+    await agree(login)
+    const checks = countRequests(page, paths.oauthLogin)
+    const bindings = countRequests(page, paths.oauthBindPhone)
+    await login.getByRole('button', { name: '微信登录' }).click()
+    await page.getByRole('button', { name: '允许' }).click()
+    await expect(notice(page)).toHaveText('请绑定手机号')
+    const binding = frame(page, BINDING)
+    await expect(binding).toBeVisible()
+
+    const openid = await page.evaluate(() => localStorage.getItem('mock_wechat_openid'))
+    const [check] = checks.bodies()
+    expect(check).toEqual({ extend_info: JSON.stringify({ openid, unionid: `union-${openid}` }), third_type: 'wx_app', code: `mock-wx:${openid}` })
+    const pending = await page.evaluate(() => JSON.parse(localStorage.getItem('Wxinfo_tmp') ?? 'null')?.data)
+    expect(Object.keys(JSON.parse(pending))).toEqual(['unionid', 'openid', 'gender', 'nickname', 'avatar', 'code'])
+
+    await binding.locator('input[name="mobile"]').fill(phone)
+    await sendCode(binding, request, phone)
+    await binding.locator('input[name="code"]').fill(demo.smsCode)
+    await binding.locator('.password-diy input').nth(0).fill('bind1234')
+    await binding.locator('.password-diy input').nth(1).fill('bind1234')
+    await page.screenshot({ path: `/tmp/sign-in-binding-${info.project.name}.png` })
+    await binding.getByRole('button', { name: '确定' }).click()
+    await expect(notice(page)).toHaveText('绑定成功')
+    await expect(frame(page, HOME)).toBeVisible()
+
+    expect(bindings.bodies()).toEqual([
+      {
+        account: phone,
+        code: demo.smsCode,
+        code_type: '7',
+        password: 'bind1234',
+        invite_code: '',
+        account_type: 'mobile',
+        third_type: 'wx_app',
+        extend_info: pending,
+      },
+    ])
+    // the identity is bound: nothing pending is left behind
+    expect(await page.evaluate(() => localStorage.getItem('Wxinfo_tmp'))).toBeNull()
+  })
+
+  test('WeChat sign-in of the bound demo identity signs in at once', async ({ page }) => {
+    await page.addInitScript((openid) => localStorage.setItem('mock_wechat_openid', openid), demo.wechatOpenid)
+    const login = await openLogin(page)
+    await agree(login)
+    await login.getByRole('button', { name: '微信登录' }).click()
+    await page.getByRole('button', { name: '允许' }).click()
+    await expect(notice(page)).toHaveText('登录成功')
+    await expect(frame(page, HOME)).toBeVisible()
+  })
+
+  test('the WeChat block follows the listing status on the iPhone only', async ({ page, context, baseURL }, info) => {
+    const settings = countRequests(page, paths.publicUpdateAPP)
+    await setListingStatus(context, baseURL!, 1)
+    const login = await openLogin(page)
+    await expect(login.getByRole('switch', { name: '同意协议' })).toBeVisible()
+    if (info.project.name === 'iphone') {
+      await expect.poll(() => settings.count()).toBeGreaterThan(0)
+      await expect(login.getByText('快捷登录')).toHaveCount(0)
+      await expect(login.getByRole('button', { name: '微信登录' })).toHaveCount(0)
+
+      await setListingStatus(context, baseURL!, 0)
+      await login.getByText('验证码登录').click()
+      const codeLogin = frame(page, CODE_LOGIN)
+      await expect(codeLogin.getByRole('button', { name: '微信登录' })).toBeVisible()
+    } else {
+      await expect(login.getByRole('button', { name: '微信登录' })).toBeVisible()
+      // the login page itself never asks for the site settings off iOS
+      const before = settings.count()
+      await login.getByText('验证码登录').click()
+      await expect(frame(page, CODE_LOGIN).getByRole('button', { name: '微信登录' })).toBeVisible()
+      expect(settings.count()).toBe(before)
+    }
+  })
+})
