@@ -38,6 +38,8 @@ export function createDownloadQueue(deps: DownloadQueueDeps) {
   /** 1 once the page is closing. */
   const back_state = ref<0 | 1>(0)
   let task: DownloadTask | null = null
+  // read through a function: the flag changes while the queue awaits
+  const leaving = () => back_state.value === 1
 
   function fail(entry: QueueEntry, notice: string): void {
     task = null
@@ -71,7 +73,7 @@ export function createDownloadQueue(deps: DownloadQueueDeps) {
   async function run(records: Promise<void>[]): Promise<QueueOutcome> {
     const courseId = deps.courseId()
     for (currentIndex.value = 0; currentIndex.value < files.value.length; currentIndex.value++) {
-      if (back_state.value === 1) return 'left'
+      if (leaving()) return 'left'
       const entry = files.value[currentIndex.value]
       setStateByUrl(deps.catalog.value, entry.url, 2)
       downloadState.value = 1
@@ -85,8 +87,8 @@ export function createDownloadQueue(deps: DownloadQueueDeps) {
         tempPath = await task.done
       } catch (error) {
         console.log('lesson download failed', error)
-        fail(entry, back_state.value === 1 ? '' : '下载失败，请重试')
-        return back_state.value === 1 ? 'left' : 'download-failed'
+        fail(entry, leaving() ? '' : '下载失败，请重试')
+        return leaving() ? 'left' : 'download-failed'
       }
 
       let savedPath: string
@@ -101,7 +103,7 @@ export function createDownloadQueue(deps: DownloadQueueDeps) {
       // the file is complete and kept: it is recorded even when the page closed during the save
       records.push(recordSaved(entry, savedPath, courseId))
     }
-    if (back_state.value === 1) return 'left'
+    if (leaving()) return 'left'
     downloadState.value = 0
     message.info('下载完成')
     return 'done'
