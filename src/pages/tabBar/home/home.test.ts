@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+
+const phone = vi.hoisted(() => ({ platform: 'android' as 'android' | 'ios' }))
+vi.mock('@/platform', () => ({
+  platform: {
+    kind: 'web',
+    storage: { get: () => '', set() {}, remove() {} },
+    system: { info: () => ({ platform: phone.platform, statusBarHeight: 20, windowWidth: 375, windowHeight: 812, pixelRatio: 2 }) },
+    network: { type: async () => 'wifi', onChange: () => () => {} },
+    app: { onBack() {} },
+    files: {},
+  },
+}))
+const post = vi.hoisted(() => vi.fn())
+vi.mock('@/framework/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/framework/api')>()),
+  api: { post, get: post, dbPost: post },
+}))
+const notices = vi.hoisted(() => [] as string[])
+vi.mock('@/framework/message', () => ({
+  message: { info: (text: string) => notices.push(text) },
+  showModal: async () => true,
+  showLoading() {},
+  hideLoading() {},
+}))
+
+import PageHost from '@/framework/router/PageHost.vue'
+import { reLaunch, resetStack, setPageLoader, switchTab } from '@/framework/router/stack'
+import { useAppStore } from '@/framework/store'
+import { apiUrls } from '@/framework/api'
+import Home from './home.vue'
+
+const HOME = '/pages/tabBar/home/home'
+const MINE = '/pages/tabBar/myhb/myhb'
+const LOGIN = '/pages/tabBar/login/login'
+const Stub = (name: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, name) })
+
+type Reply = { code: number; msg: string; data: unknown } | undefined
+let replies: Record<string, () => Reply>
+const ok = (data: unknown): Reply => ({ code: 1, msg: '', data })
+
+const order = () => post.mock.calls.map(([path]) => path as string)
+const calls = (path: string) => order().filter((p) => p === path).length
+
+async function settle() {
+  for (let i = 0; i < 12; i++) {
+    await nextTick()
+    await Promise.resolve()
+  }
+}
+
+async function openHome(): Promise<VueWrapper> {
+  const host = mount(PageHost)
+  void reLaunch(HOME)
+  await settle()
+  return host
+}
+
+const tabTitles = (host: VueWrapper) => host.findAll('.van-tab').map((t) => t.text())
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  useAppStore().saveToken('tok')
+  resetStack()
+  notices.length = 0
+  phone.platform = 'android'
+  post.mockReset()
+  post.mockImplementation(async (path: string) => replies[path]?.())
+  replies = {
+    [apiUrls.getBanners]: () => ok([{ thumb: 'https://cdn.test/b1.png', href: '1' }]),
+    [apiUrls.getMaterials]: () => ok({ last_page: 1, data: [{ aid: 9, fengmiantu: '', ziliaomingcheng: '真题', jiage: '19.90' }] }),
+    [apiUrls.getCourseTabs]: () => ok([{ aid: 3, short_name: '会计', title: '会计实务' }]),
+    [apiUrls.publicUpdateAPP]: () => ok({ app_grounding_status: 0 }),
+    [apiUrls.getCourses]: () => ok({ last_page: 1, data: [{ aid: 3, title: '会计实务', is_buy: 0, price: '99.00' }] }),
+  }
+  const pages: Record<string, ReturnType<typeof defineComponent>> = { [HOME]: Home, [MINE]: Stub('mine'), [LOGIN]: Stub('login') }
+  setPageLoader((path) => (pages[path] ? async () => pages[path] : undefined))
+})
+enableAutoUnmount(afterEach)
+afterEach(() => setPageLoader(null))
+
+describe('the home tab on show', () => {
+  it('asks for the recommended list only after the tabs and the site settings, again on every show', async () => {
+    const host = await openHome()
+    const asked = order()
+    expect(asked.indexOf(apiUrls.publicUpdateAPP)).toBeGreaterThan(asked.indexOf(apiUrls.getCourseTabs))
+    expect(asked.indexOf(apiUrls.getCourses)).toBeGreaterThan(asked.indexOf(apiUrls.publicUpdateAPP))
+    expect(post).toHaveBeenCalledWith(apiUrls.getCourses, { is_recommend: 1, page: 1 })
+    expect(tabTitles(host)).toEqual(['推荐', '会计', '更多'])
+    expect(host.findAll('[data-testid="course-card"]')).toHaveLength(1)
+
+    await switchTab(MINE)
+    await switchTab(HOME)
+    await settle()
+    expect(calls(apiUrls.getCourseTabs)).toBe(2)
+    expect(calls(apiUrls.getCourses)).toBe(2)
+    // banners and materials belong to the load only
+    expect(calls(apiUrls.getBanners)).toBe(1)
+    expect(calls(apiUrls.getMaterials)).toBe(1)
+  })
+
+  it('stops silently when the site settings fail: tabs unchanged, no list asked for', async () => {
+    replies[apiUrls.publicUpdateAPP] = () => ({ code: 0, msg: '系统繁忙', data: null })
+    const host = await openHome()
+    expect(calls(apiUrls.getCourses)).toBe(0)
+    expect(tabTitles(host)).toEqual([])
+    expect(notices).toEqual([])
+    // the loading view does not stay up forever over a list that was never asked for
+    expect(host.find('[role="status"]').exists()).toBe(false)
+  })
+
+  it('shows why the tabs failed and asks for nothing after them', async () => {
+    replies[apiUrls.getCourseTabs] = () => ({ code: 0, msg: '分类加载失败', data: null })
+    await openHome()
+    expect(notices).toEqual(['分类加载失败'])
+    expect(calls(apiUrls.publicUpdateAPP)).toBe(0)
+    expect(calls(apiUrls.getCourses)).toBe(0)
+  })
+
+  it('without a token relaunches the login page and asks for nothing on show', async () => {
+    useAppStore().logout()
+    const host = await openHome()
+    expect(host.find('[data-route="/pages/tabBar/login/login"]').exists()).toBe(true)
+    expect(calls(apiUrls.getCourseTabs)).toBe(0)
+  })
+})
+
+describe('the listing status on the home tab', () => {
+  const cases: [status: number | string, os: 'android' | 'ios', first: string, materials: boolean][] = [
+    [0, 'android', '推荐', false],
+    [0, 'ios', '推荐', false],
+    [1, 'android', '全部', false],
+    [1, 'ios', '全部', true],
+    ['1', 'ios', '全部', true],
+  ]
+  it.each(cases)('status %j on %s: first tab "%s", materials block %s', async (status, os, first, materials) => {
+    phone.platform = os
+    replies[apiUrls.publicUpdateAPP] = () => ok({ app_grounding_status: status })
+    const host = await openHome()
+    expect(tabTitles(host)[0]).toBe(first)
+    expect(host.find('[data-testid="materials-block"]').exists()).toBe(materials)
+  })
+})
