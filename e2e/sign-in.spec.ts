@@ -280,4 +280,43 @@ test.describe('sign-in', () => {
       expect(settings.count()).toBe(before)
     }
   })
+
+  test('the consent links open the agreement and the privacy policy', async ({ page }, info) => {
+    const login = await openLogin(page)
+    await login.getByText('《用户注册协议》').click()
+    const agreement = frame(page, '/pages/dlzc/agreements/agreements')
+    await expect(agreement.locator('.nav-bar__title')).toHaveText('用户注册协议')
+    await expect(agreement.locator('.loading-view')).toBeVisible()
+    await expect(agreement.locator('article')).not.toBeEmpty()
+    await expect(agreement.locator('.loading-view')).toHaveCount(0)
+    await page.screenshot({ path: `/tmp/sign-in-agreement-${info.project.name}.png` })
+    await agreement.getByRole('button', { name: '返回' }).click()
+    await login.getByText('《隐私政策》').click()
+    await expect(frame(page, '/pages/dlzc/agreements/agreements').locator('.nav-bar__title')).toHaveText('隐私政策')
+  })
+
+  test('the privacy-policy page shows the article of its column with its name', async ({ page }, info) => {
+    const articles = countRequests(page, paths.getColumnArticle)
+    await page.goto('/?path=/pages/dlzc/privacyPolicy/privacyPolicy')
+    const privacy = frame(page, '/pages/dlzc/privacyPolicy/privacyPolicy')
+    await expect(privacy.locator('.nav-bar__title')).not.toBeEmpty()
+    await expect(privacy.locator('article')).not.toBeEmpty()
+    expect(articles.count()).toBe(1)
+    await page.screenshot({ path: `/tmp/sign-in-privacy-${info.project.name}.png` })
+  })
+
+  test('a code request without a reply leaves the client notice up and the button ready', async ({ page }) => {
+    const login = await openLogin(page)
+    await login.getByText('验证码登录').click()
+    const codeLogin = frame(page, CODE_LOGIN)
+    await page.route(`**/api${paths.GetVerifyCode}`, (route) => route.abort())
+    await codeLogin.locator('input[name="mobile"]').fill(demo.phone)
+    await codeLogin.getByTestId('send-code').click()
+    await expect(notice(page)).toHaveText('服务器太拥挤了~请您稍后重试')
+    // still up a moment later: hiding the loading indicator does not take the notice with it
+    await page.waitForTimeout(600)
+    await expect(notice(page)).toBeVisible()
+    await expect(page.locator('.app-loading')).toBeHidden()
+    await expect(codeLogin.getByTestId('send-code')).toHaveText('获取验证码')
+  })
 })

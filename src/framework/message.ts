@@ -3,21 +3,32 @@ import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog 
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
+/**
+ * True while the toast on screen is the loading indicator. A notice takes the indicator's place
+ * (one toast at a time), so hiding the indicator afterwards must not close that notice: the
+ * request client's "no reply" notice arrives before the page hides its indicator.
+ */
+let loadingShown = false
+
 export const message = {
   /** Short notice. */
   info(text: unknown): void {
     const shown = text === undefined || text === null ? '' : String(text)
     if (!shown) return
+    loadingShown = false
     showToast({ message: shown, duration: 1500, forbidClick: false, className: 'app-notice' })
   },
 }
 
 /** Loading indicator; `mask` blocks taps while it shows. */
 export function showLoading(title = '加载中', mask = true): void {
+  loadingShown = true
   showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
 }
 
 export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
   closeToast()
 }
 
