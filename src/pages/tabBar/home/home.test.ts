@@ -27,6 +27,9 @@ vi.mock('@/framework/message', () => ({
   hideLoading() {},
 }))
 
+// the update check has its own tests; here it would only reach for a version file
+vi.mock('@/framework/app-update', () => ({ checkAppUpdate: async () => {}, checkAppUpdateOnce: async () => {} }))
+
 import PageHost from '@/framework/router/PageHost.vue'
 import { reLaunch, resetStack, setPageLoader, switchTab } from '@/framework/router/stack'
 import { useAppStore } from '@/framework/store'
