@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxUnits } from './build/rpx.ts'
+import { versionFile } from './build/version-file.ts'
 
 // Build settings come from the environment only; nothing secret is committed.
 //   HALVORA_HOST   base address of the school's server ("" = the origin the app is served from)
@@ -9,7 +10,7 @@ const host = process.env.HALVORA_HOST ?? ''
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), versionFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __HALVORA_HOST__: JSON.stringify(host),
