@@ -175,12 +175,12 @@ describe('test controls', () => {
 
   it('cuts an aborted download off before its promised length', async () => {
     await server.app.listen({ port: 0, host: '127.0.0.1' })
-    const address = server.app.addresses()[0]
+    const port = (server.app.addresses()[0] as { port: number }).port
     await control('fail-video', { file: 'lesson-3.mp4' })
-    const response = await fetch(`http://127.0.0.1:${address.port}/media/videos/lesson-3.mp4`)
+    const response = await fetch(`http://127.0.0.1:${port}/media/videos/lesson-3.mp4`)
     expect(response.status).toBe(200)
     await expect(response.arrayBuffer()).rejects.toThrow()
-    const whole = await fetch(`http://127.0.0.1:${address.port}/media/videos/lesson-3.mp4`)
+    const whole = await fetch(`http://127.0.0.1:${port}/media/videos/lesson-3.mp4`)
     expect((await whole.arrayBuffer()).byteLength).toBe(Number(whole.headers.get('content-length')))
   })
 })
