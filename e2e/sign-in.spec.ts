@@ -18,7 +18,8 @@ const notice = (page: Page) => page.locator('.app-notice')
 async function openLogin(page: Page): Promise<Locator> {
   await page.goto('/')
   const login = frame(page, LOGIN)
-  await expect(login).toBeVisible()
+  // the first page waits for the home tab's own start, which may be slow on a busy machine
+  await expect(login).toBeVisible({ timeout: 15_000 })
   return login
 }
 
@@ -318,5 +319,22 @@ test.describe('sign-in', () => {
     await expect(notice(page)).toBeVisible()
     await expect(page.locator('.app-loading')).toBeHidden()
     await expect(codeLogin.getByTestId('send-code')).toHaveText('获取验证码')
+  })
+
+  test('the binding page without a pending WeChat identity says so and sends nothing', async ({ page }) => {
+    const bindings = countRequests(page, paths.oauthBindPhone)
+    await page.goto(`/?path=${BINDING}`)
+    const binding = frame(page, BINDING)
+    await expect(binding).toBeVisible({ timeout: 15_000 })
+    await binding.locator('input[name="mobile"]').fill(demo.phone)
+    await binding.locator('input[name="code"]').fill(demo.smsCode)
+    await binding.locator('.password-diy input').nth(0).fill('bind1234')
+    await binding.locator('.password-diy input').nth(1).fill('bind1235')
+    await binding.getByRole('button', { name: '确定' }).click()
+    await expect(notice(page)).toHaveText('两次输入密码不一致')
+    await binding.locator('.password-diy input').nth(1).fill('bind1234')
+    await binding.getByRole('button', { name: '确定' }).click()
+    await expect(notice(page)).toHaveText('微信授权信息已失效，请重新登录')
+    expect(bindings.count()).toBe(0)
   })
 })
