@@ -41,9 +41,15 @@ async function ownedLessons(api: ApiCall, token: string, project: string): Promi
   return lessons
 }
 
-async function heldPosition(api: ApiCall, token: string, project: string, aid: Chapter['aid']): Promise<number> {
-  const lesson = (await ownedLessons(api, token, project)).find((l) => String(l.aid) === String(aid))
-  return Number(lesson?.learn)
+/** The position the stand-in backend holds for the user (its test controls). */
+async function heldPosition(request: APIRequestContext, token: string, aid: Chapter['aid']): Promise<number | null> {
+  const reply = await request.post('/__test__/learn-position', { data: { chapter_id: aid }, headers: { 'user-token': token } })
+  return ((await reply.json()) as { data: { learn: number | null } }).data.learn
+}
+
+async function holdPosition(request: APIRequestContext, token: string, aid: Chapter['aid'], learn: number): Promise<void> {
+  const reply = await request.post('/__test__/set-learn-position', { data: { chapter_id: aid, learn }, headers: { 'user-token': token } })
+  expect(((await reply.json()) as { code: number }).code).toBe(1)
 }
 
 /**
@@ -97,7 +103,7 @@ test.describe('the video page', () => {
     const token = await signedIn(page, request)
     const [lesson] = await ownedLessons(api, token, info.project.name)
     // the user stopped this lesson at 4 s last time
-    expect((await api(paths.reportLearnProgress, { chapter_id: lesson.aid, learn: 4 }, token)).body.code).toBe(1)
+    await holdPosition(request, token, lesson.aid, 4)
     await handOver(page, { url: lesson.shipin, id: lesson.aid, is_download: lesson.is_download, name: lesson.name, learn: 4 })
     const reports = reportsOf(page)
 
@@ -115,7 +121,7 @@ test.describe('the video page', () => {
     const atReport = await playerTime(page)
     expect(String(sent.chapter_id)).toBe(String(lesson.aid))
     expect(Math.abs(sent.learn - atReport)).toBeLessThanOrEqual(1)
-    await expect.poll(() => heldPosition(api, token, info.project.name, lesson.aid)).toBe(sent.learn)
+    await expect.poll(() => heldPosition(request, token, lesson.aid)).toBe(sent.learn)
     expect(reports.length).toBeGreaterThanOrEqual(3)
 
     // leaving: exactly one more report, then silence
@@ -124,6 +130,7 @@ test.describe('the video page', () => {
     await frame.locator('.nav-bar__back').click()
     await expect.poll(() => reports.length).toBe(before + 1)
     expect(Math.abs(reports.at(-1)!.learn - position)).toBeLessThanOrEqual(1)
+    await expect.poll(() => heldPosition(request, token, lesson.aid)).toBe(reports.at(-1)!.learn)
     await page.waitForTimeout(3500)
     expect(reports.length).toBe(before + 1)
   })
@@ -132,10 +139,20 @@ test.describe('the video page', () => {
     const token = await signedIn(page, request)
     const lessons = await ownedLessons(api, token, info.project.name)
     const [first, second] = lessons
-    expect((await api(paths.reportLearnProgress, { chapter_id: second.aid, learn: 3 }, token)).body.code).toBe(1)
+    await holdPosition(request, token, second.aid, 3)
     await handOver(page, { url: first.shipin, id: first.aid, is_download: first.is_download, name: first.name, learn: first.learn })
 
     const frame = await openVideoPage(page)
+    // the share sheet: two targets; choosing one closes it
+    await frame.locator('[data-control="share"]').click()
+    const sheet = page.locator('.share-sheet')
+    await expect(sheet).toBeVisible()
+    await expect(sheet).toContainText('分享到')
+    await page.waitForTimeout(400) // the sheet slides in
+    await page.screenshot({ path: `/tmp/lesson-share-${info.project.name}.png` })
+    await sheet.getByRole('button', { name: '朋友圈' }).click()
+    await expect(sheet).toBeHidden()
+
     const asked = page.waitForRequest((r) => r.url().endsWith(paths.getNextChapter))
     await frame.getByRole('button', { name: '下一集' }).click()
     expect(String((await asked).postDataJSON().aid)).toBe(String(first.aid))
@@ -156,10 +173,17 @@ test.describe('the video page', () => {
     await handOver(page, { url: lesson.shipin, id: lesson.aid, is_download: 0, name: lesson.name, learn: lesson.learn })
 
     const frame = await openVideoPage(page)
+    // hold the whole-file download a moment, to look at the ring
+    await page.route(lesson.shipin, async (route) => {
+      if (!route.request().headers()['range']) await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.continue()
+    })
     await frame.locator('[data-control="download"]').click()
     const consent = page.locator('.app-modal')
     await expect(consent).toContainText('访问您的存储权限，使用保存文件到设备功能，用于缓存视频，是否允许？')
     await consent.getByRole('button', { name: '确定' }).click()
+    await expect(frame.locator('.progress-ring')).toBeVisible()
+    await page.screenshot({ path: `/tmp/lesson-saving-${info.project.name}.png` })
     // saved and recorded: the mark goes, the place stays empty
     await expect(frame.locator('[data-control="download"]')).toHaveCount(0)
     await expect(frame.locator('.progress-ring')).toHaveCount(0)
