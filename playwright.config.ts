@@ -31,7 +31,10 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   forbidOnly: !!process.env.CI,
-  reporter: [['list']],
+  // CI reads the counts from a JSON report beside the list.
+  reporter: process.env.HALVORA_REPORT_DIR
+    ? [['list'], ['json', { outputFile: `${process.env.HALVORA_REPORT_DIR}/playwright.json` }]]
+    : [['list']],
   outputDir: 'test-results',
   use: {
     baseURL: process.env.HALVORA_E2E_BASE_URL,
