@@ -1,0 +1,92 @@
+// Figure 3: from a tap to what the tap opens — a course card to the course details' content, a
+// lesson row to the first frame of its video — each beside the network's part of it.
+import { paths } from '../../server/paths'
+import type { PhoneTab } from '../profile'
+import { HOME_CARDS } from './loading'
+
+export const DETAILS = '[data-route="/pages/sy/courseDetails/courseDetails"]'
+export const VIDEO = '[data-route="/pages/sy/seeVideo/seeVideo"]'
+
+export interface TapResult {
+  ms: number
+  /** What the network alone takes for the reply the content needs. */
+  referenceMs: number
+}
+
+/** A card of a course the demo user owns (its button says "查看详情"), so its lessons open. */
+export async function tapOwnedCard(tab: PhoneTab): Promise<TapResult & { courseId: string }> {
+  const { ms, title } = await tab.page.evaluate(
+    async ({ cards, details }) => {
+      const all = [...document.querySelectorAll<HTMLElement>(cards)]
+      const card = all.find((c) => c.querySelector('.course__button')?.textContent?.includes('查看详情')) ?? all[0]
+      const start = performance.now()
+      card.click()
+      const shown = await window.__bench.until(() => {
+        const title = document.querySelector(`${details} .details__title`)
+        return title?.textContent?.trim() && window.__bench.onScreen(title) && document.querySelector(`${details} .details__rich`)
+      })
+      return { ms: shown - start, title: document.querySelector(`${details} .details__title`)?.textContent ?? '' }
+    },
+    { cards: HOME_CARDS, details: DETAILS },
+  )
+  const request = tab.lastApiCall(paths.getCourseDetail)
+  const courseId = request ? String((JSON.parse(request.body ?? '{}') as { aid?: unknown }).aid ?? '') : ''
+  if (!title) throw new Error('the course details showed no title')
+  return { ms, referenceMs: await replyTime(tab, request?.url ?? '', request?.body ?? '{}'), courseId }
+}
+
+/** The same reply fetched from the page: one round trip and its bytes, the least a tap can take. */
+async function replyTime(tab: PhoneTab, url: string, body: string): Promise<number> {
+  return tab.page.evaluate(
+    async ({ url, body }) => {
+      const token = JSON.parse(localStorage.getItem('user_token') ?? '{"data":""}').data as string
+      const start = performance.now()
+      await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'user-token': token }, body })).text()
+      return performance.now() - start
+    },
+    { url, body },
+  )
+}
+
+/** Opens the catalogue panel of the course details and waits for its lesson rows. */
+export async function showCatalog(tab: PhoneTab): Promise<void> {
+  await tab.page.evaluate(async (details) => {
+    const tabs = document.querySelectorAll<HTMLElement>(`${details} .panel-tabs__tab`)
+    tabs[1].click()
+    await window.__bench.until(() => document.querySelector(`${details} [data-testid="lesson-row"]`))
+  }, DETAILS)
+}
+
+/** Taps the first lesson row; the time to the first frame of its video on screen. */
+export async function tapLesson(tab: PhoneTab): Promise<TapResult> {
+  const { ms, src } = await tab.page.evaluate(
+    async ({ details, video }) => {
+      const row = document.querySelector<HTMLElement>(`${details} [data-testid="lesson-row"]`)!
+      const start = performance.now()
+      row.click()
+      const shown = await window.__bench.until(() => {
+        const player = document.querySelector<HTMLVideoElement>(`${video} video`)
+        return player && player.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && window.__bench.onScreen(player)
+      })
+      return { ms: shown - start, src: document.querySelector<HTMLVideoElement>(`${video} video`)!.currentSrc }
+    },
+    { details: DETAILS, video: VIDEO },
+  )
+  return { ms, referenceMs: await firstFrameTime(tab, src) }
+}
+
+/** A bare video element of the same file (a fresh address, so nothing is reused) to its first frame. */
+async function firstFrameTime(tab: PhoneTab, src: string): Promise<number> {
+  return tab.page.evaluate(async (src) => {
+    const player = document.createElement('video')
+    player.muted = true
+    player.preload = 'metadata'
+    player.style.cssText = 'position:fixed;left:0;top:0;width:10px;height:10px'
+    const start = performance.now()
+    player.src = src + (src.includes('?') ? '&' : '?') + 'floor=' + Math.random()
+    document.body.append(player)
+    const shown = await window.__bench.until(() => player.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA)
+    player.remove()
+    return shown - start
+  }, src)
+}
