@@ -59,6 +59,8 @@ export interface AppService {
   onBack(fn: () => void): void
   exit(): void
   lockPortrait(): Promise<void>
+  /** Turns the screen for a full-screen video; `lockPortrait` turns it back. */
+  lockLandscape(): Promise<void>
 }
 
 export type PayProvider = 'wxpay' | 'alipay'

@@ -47,4 +47,7 @@ export const nativeApp: AppService = {
   async lockPortrait() {
     await ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch((error: unknown) => console.warn('orientation lock failed', error))
   },
+  async lockLandscape() {
+    await ScreenOrientation.lock({ orientation: 'landscape' }).catch((error: unknown) => console.warn('orientation lock failed', error))
+  },
 }

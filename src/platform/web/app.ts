@@ -40,4 +40,8 @@ export const webApp: AppService = {
     // browsers lock only in full screen, if at all; the layout is portrait anyway
     await orientation?.lock?.('portrait-primary').catch(() => undefined)
   },
+  async lockLandscape() {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+    await orientation?.lock?.('landscape').catch(() => undefined)
+  },
 }

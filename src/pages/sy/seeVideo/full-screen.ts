@@ -1,6 +1,8 @@
 // Full screen for the player. The player's box goes full screen, not the <video> alone, so that
 // the page's own controls (speeds, download, next lesson) can sit over the picture. Where a
 // browser has no element full screen (the iPhone's), the video's own full screen is the fallback.
+// Full screen turns the screen to landscape; leaving it turns it back to portrait.
+import { platform } from '@/platform'
 
 interface WebkitVideo extends HTMLVideoElement {
   webkitEnterFullscreen?: () => void
@@ -18,15 +20,18 @@ export async function enterFullScreen(box: HTMLElement, video: HTMLVideoElement)
   if (typeof box.requestFullscreen === 'function' && document.fullscreenEnabled !== false) {
     try {
       await box.requestFullscreen({ navigationUI: 'hide' })
+      await platform.app.lockLandscape().catch(() => undefined)
       return
     } catch (error) {
       console.log('full screen refused', error)
     }
   }
   ;(video as WebkitVideo).webkitEnterFullscreen?.()
+  await platform.app.lockLandscape().catch(() => undefined)
 }
 
 export async function exitFullScreen(video: HTMLVideoElement | null): Promise<void> {
+  await platform.app.lockPortrait().catch(() => undefined)
   if (typeof document !== 'undefined' && document.fullscreenElement) {
     await document.exitFullscreen().catch(() => undefined)
     return

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const phone = vi.hoisted(() => ({ portrait: 0 }))
+const phone = vi.hoisted(() => ({ portrait: 0, turns: [] as string[] }))
 vi.mock('@/platform', () => ({
   platform: {
     kind: 'web',
@@ -12,6 +12,11 @@ vi.mock('@/platform', () => ({
       onBack() {},
       lockPortrait: async () => {
         phone.portrait++
+      },
+      // the phone refuses the turn: the video plays anyway
+      lockLandscape: async () => {
+        phone.turns.push('landscape')
+        throw new Error('not supported')
       },
     },
   },
@@ -36,7 +41,6 @@ async function run<T>(op: Promise<T>): Promise<T> {
 
 let played: string[]
 let fullScreen: string[]
-let locks: string[]
 const ownRequestFullscreen = HTMLElement.prototype.requestFullscreen
 
 beforeEach(() => {
@@ -45,9 +49,9 @@ beforeEach(() => {
   phone.portrait = 0
   played = []
   fullScreen = []
-  locks = []
+  phone.turns = []
   setPageLoader((path) => (path === PLAYER ? async () => PlayVideo : path === HOME ? async () => ({ render: () => null }) : undefined))
-  // the phone refuses both the full screen and the turn: the video plays anyway
+  // the phone refuses the full screen: the video plays anyway
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
     played.push(this.getAttribute('src') ?? '')
     return Promise.resolve()
@@ -56,15 +60,6 @@ beforeEach(() => {
     fullScreen.push(this.id)
     return Promise.reject(new Error('not allowed'))
   }
-  Object.defineProperty(screen, 'orientation', {
-    configurable: true,
-    value: {
-      lock: (o: string) => {
-        locks.push(o)
-        return Promise.reject(new Error('not supported'))
-      },
-    },
-  })
 })
 afterEach(() => {
   setPageLoader(null)
@@ -82,7 +77,7 @@ describe('video player page', () => {
     expect(video.attributes()).toHaveProperty('autoplay')
     expect(played).toEqual(['https://school.test/media/lesson 1.mp4'])
     expect(fullScreen).toEqual(['videoId'])
-    expect(locks).toEqual(['landscape'])
+    expect(phone.turns).toEqual(['landscape'])
 
     await run(navigateBack(1))
     expect(host.find('video').exists()).toBe(false)
