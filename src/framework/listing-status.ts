@@ -1,5 +1,6 @@
-// The listing status decides whether the login pages offer WeChat sign-in. Only iOS asks the
-// server; elsewhere the block shows at once. The request is silent: a failure keeps the value.
+// The listing status decides what the store-reviewed iPhone build offers: WeChat sign-in on the
+// login pages, the order block and agent entry on the 我的 tab. Only iOS asks the server;
+// elsewhere the status is 0 at once. The request is silent: a failure keeps the value.
 import type { Ref } from 'vue'
 import type { SiteConfig } from '@/app/records'
 import { api, apiUrls } from '@/framework/api'
