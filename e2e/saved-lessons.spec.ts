@@ -105,6 +105,10 @@ test.describe('the cache page', () => {
     await mine.getByTestId('my-course-row').filter({ hasText: EXCEL.title }).click()
     const savedLessons = frame(page, SAVED_LESSONS)
     await expect(savedLessons.getByTestId('saved-lesson')).toHaveCount(3)
+    await savedLessons.getByRole('button', { name: '编辑' }).click()
+    await savedLessons.locator('.saved-lesson__mark').first().click()
+    await shot(page, 'saved-lessons-edit')
+    await savedLessons.getByRole('button', { name: '完成' }).click()
     await shot(page, 'saved-lessons')
     // watched once online first: on the phone the app's own code is on board, in the browser
     // the video page has to have loaded once before the network goes
@@ -207,4 +211,24 @@ test.describe('我的缓存', () => {
     const cached = await api<{ data: unknown[] }>(paths.getCachedCourses, { page: 1 }, token)
     expect(cached.body.data.data).toEqual([])
   })
+})
+
+test('the course download list is a fixed picture reached by its route alone', async ({ page, request }) => {
+  await signInAs(page, request)
+  const calls: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/')) calls.push(r.url())
+  })
+  await page.goto('/?path=/pages/sy/downloadCourse/downloadCourse')
+  const list = frame(page, '/pages/sy/downloadCourse/downloadCourse')
+  await expect(list.locator('.nav-bar__title')).toHaveText('课程目录')
+  await expect(list.getByRole('heading', { name: '第一章 教师资格证书考情分析' })).toBeVisible()
+  await expect(list.getByTestId('saved-lesson')).toHaveCount(2)
+  await expect(list.locator('.edit-bar__delete')).toHaveText('删除')
+  await shot(page, 'download-course')
+  const before = calls.length
+  await list.locator('.edit-bar__delete').click()
+  await list.getByTestId('saved-lesson').first().locator('.saved-lesson__body').click()
+  await expect(list).toBeVisible()
+  expect(calls.length).toBe(before)
 })
