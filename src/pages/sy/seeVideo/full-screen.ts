@@ -10,6 +10,15 @@ interface WebkitVideo extends HTMLVideoElement {
   webkitDisplayingFullscreen?: boolean
 }
 
+/** Turning the screen is a wish: a phone or browser that refuses it still plays the video. */
+async function turnScreen(to: 'landscape' | 'portrait'): Promise<void> {
+  try {
+    await (to === 'landscape' ? platform.app.lockLandscape() : platform.app.lockPortrait())
+  } catch {
+    /* refused */
+  }
+}
+
 export function isFullScreen(box: HTMLElement | null, video: HTMLVideoElement | null): boolean {
   const element = typeof document !== 'undefined' ? document.fullscreenElement : null
   if (element && box && (element === box || box.contains(element))) return true
@@ -20,18 +29,18 @@ export async function enterFullScreen(box: HTMLElement, video: HTMLVideoElement)
   if (typeof box.requestFullscreen === 'function' && document.fullscreenEnabled !== false) {
     try {
       await box.requestFullscreen({ navigationUI: 'hide' })
-      await platform.app.lockLandscape().catch(() => undefined)
+      await turnScreen('landscape')
       return
     } catch (error) {
       console.log('full screen refused', error)
     }
   }
   ;(video as WebkitVideo).webkitEnterFullscreen?.()
-  await platform.app.lockLandscape().catch(() => undefined)
+  await turnScreen('landscape')
 }
 
 export async function exitFullScreen(video: HTMLVideoElement | null): Promise<void> {
-  await platform.app.lockPortrait().catch(() => undefined)
+  await turnScreen('portrait')
   if (typeof document !== 'undefined' && document.fullscreenElement) {
     await document.exitFullscreen().catch(() => undefined)
     return
