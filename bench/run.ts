@@ -10,7 +10,7 @@ import { INSTRUMENTATION } from './instrument'
 import { chromiumPath, FAST_3G, median, openPhone, PHONE, type PhoneTab, type Throttling } from './profile'
 import { ROOT, signInDemo, startServer, type BenchServer, type SignedIn } from './server'
 import { HOME_CARDS, LOGIN_BUTTON, loadApp, loadFloor, writeFloorPage, type LoadResult } from './figures/loading'
-import { showCatalog, tapLesson, tapOwnedCard, type TapResult } from './figures/taps'
+import { CODE_ARRIVAL, showCatalog, tapLesson, tapOwnedCard, type TapResult } from './figures/taps'
 import { measureVideoPageMemory, type MemoryResult } from './figures/memory'
 import { BIG_LESSON_BYTES, measureSaving, prepareLesson, writeBigLesson, type SavingResult } from './figures/saving'
 
@@ -36,7 +36,7 @@ function line(label: string, text: string): void {
 }
 
 async function withPhone<T>(throttling: Throttling, scripts: string[], body: (tab: PhoneTab) => Promise<T>): Promise<T> {
-  const tab = await openPhone(throttling, [INSTRUMENTATION, ...scripts])
+  const tab = await openPhone(throttling, [INSTRUMENTATION, CODE_ARRIVAL, ...scripts])
   try {
     return await body(tab)
   } finally {
@@ -157,7 +157,8 @@ function printTap(label: string, reference: string, rows: (TapResult | undefined
   const measured = rows.filter((r): r is TapResult => !!r)
   if (!measured.length) return line(label, NOT_BUILT)
   const value = pick(measured, (r) => r.ms)
-  line(label, `${ms(value)}   ${reference} ${ms(pick(measured, (r) => r.referenceMs))}   goal < 300 ms: ${verdict(value < 300)}`)
+  const code = pick(measured, (r) => r.codeMs)
+  line(label, `${ms(value)} (page code in after ${ms(code)})   ${reference} ${ms(pick(measured, (r) => r.referenceMs))}   goal < 300 ms: ${verdict(value < 300)}`)
 }
 
 async function main(): Promise<void> {

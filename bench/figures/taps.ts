@@ -11,11 +11,26 @@ export interface TapResult {
   ms: number
   /** What the network alone takes for the reply the content needs. */
   referenceMs: number
+  /** Of `ms`, the time until the page's own code (JS and CSS fetched after the tap) had arrived. */
+  codeMs: number
+}
+
+/** In the page: when the last JS or CSS requested since `start` arrived, relative to `start`. */
+function codeArrival(start: number): number {
+  const code = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+    (e) => e.startTime >= start && /\.(js|css)$/.test(new URL(e.name).pathname),
+  )
+  return code.reduce((latest, e) => Math.max(latest, e.responseEnd - start), 0)
+}
+export const CODE_ARRIVAL = `globalThis.__benchCodeArrival = ${codeArrival.toString()}`
+
+declare global {
+  var __benchCodeArrival: (start: number) => number
 }
 
 /** A card of a course the demo user owns (its button says "查看详情"), so its lessons open. */
 export async function tapOwnedCard(tab: PhoneTab): Promise<TapResult & { courseId: string }> {
-  const { ms, title } = await tab.page.evaluate(
+  const { ms, codeMs, title } = await tab.page.evaluate(
     async ({ cards, details }) => {
       const all = [...document.querySelectorAll<HTMLElement>(cards)]
       const card = all.find((c) => c.querySelector('.course__button')?.textContent?.includes('查看详情')) ?? all[0]
@@ -25,14 +40,14 @@ export async function tapOwnedCard(tab: PhoneTab): Promise<TapResult & { courseI
         const title = document.querySelector(`${details} .details__title`)
         return title?.textContent?.trim() && window.__bench.onScreen(title) && document.querySelector(`${details} .details__rich`)
       })
-      return { ms: shown - start, title: document.querySelector(`${details} .details__title`)?.textContent ?? '' }
+      return { ms: shown - start, codeMs: __benchCodeArrival(start), title: document.querySelector(`${details} .details__title`)?.textContent ?? '' }
     },
     { cards: HOME_CARDS, details: DETAILS },
   )
   const request = tab.lastApiCall(paths.getCourseDetail)
   const courseId = request ? String((JSON.parse(request.body ?? '{}') as { aid?: unknown }).aid ?? '') : ''
   if (!title) throw new Error('the course details showed no title')
-  return { ms, referenceMs: await replyTime(tab, request?.url ?? '', request?.body ?? '{}'), courseId }
+  return { ms, codeMs, referenceMs: await replyTime(tab, request?.url ?? '', request?.body ?? '{}'), courseId }
 }
 
 /** The same reply fetched from the page: one round trip and its bytes, the least a tap can take. */
@@ -59,34 +74,45 @@ export async function showCatalog(tab: PhoneTab): Promise<void> {
 
 /** Taps the first lesson row; the time to the first frame of its video on screen. */
 export async function tapLesson(tab: PhoneTab): Promise<TapResult> {
-  const { ms, src } = await tab.page.evaluate(
+  const { ms, codeMs, src, position } = await tab.page.evaluate(
     async ({ details, video }) => {
       const row = document.querySelector<HTMLElement>(`${details} [data-testid="lesson-row"]`)!
       const start = performance.now()
       row.click()
       const shown = await window.__bench.until(() => {
         const player = document.querySelector<HTMLVideoElement>(`${video} video`)
-        return player && player.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && window.__bench.onScreen(player)
+        // a lesson resumes where it was left: its first frame is the one at that position
+        return player && player.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && !player.seeking && window.__bench.onScreen(player)
       })
-      return { ms: shown - start, src: document.querySelector<HTMLVideoElement>(`${video} video`)!.currentSrc }
+      const player = document.querySelector<HTMLVideoElement>(`${video} video`)!
+      return { ms: shown - start, codeMs: __benchCodeArrival(start), src: player.currentSrc, position: player.currentTime }
     },
     { details: DETAILS, video: VIDEO },
   )
-  return { ms, referenceMs: await firstFrameTime(tab, src) }
+  return { ms, codeMs, referenceMs: await firstFrameTime(tab, src, position) }
 }
 
-/** A bare video element of the same file (a fresh address, so nothing is reused) to its first frame. */
-async function firstFrameTime(tab: PhoneTab, src: string): Promise<number> {
-  return tab.page.evaluate(async (src) => {
-    const player = document.createElement('video')
-    player.muted = true
-    player.preload = 'metadata'
-    player.style.cssText = 'position:fixed;left:0;top:0;width:10px;height:10px'
-    const start = performance.now()
-    player.src = src + (src.includes('?') ? '&' : '?') + 'floor=' + Math.random()
-    document.body.append(player)
-    const shown = await window.__bench.until(() => player.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA)
-    player.remove()
-    return shown - start
-  }, src)
+/**
+ * A bare video element of the same file (a fresh address, so nothing is reused) to its first
+ * frame at the same position.
+ */
+async function firstFrameTime(tab: PhoneTab, src: string, position: number): Promise<number> {
+  return tab.page.evaluate(
+    async ({ src, position }) => {
+      const player = document.createElement('video')
+      player.muted = true
+      player.preload = 'metadata'
+      player.style.cssText = 'position:fixed;left:0;top:0;width:10px;height:10px'
+      if (position > 0) player.addEventListener('loadedmetadata', () => (player.currentTime = position), { once: true })
+      const start = performance.now()
+      player.src = src + (src.includes('?') ? '&' : '?') + 'floor=' + Math.random()
+      document.body.append(player)
+      const shown = await window.__bench.until(
+        () => player.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && !player.seeking && (position === 0 || player.currentTime > 0),
+      )
+      player.remove()
+      return shown - start
+    },
+    { src, position },
+  )
 }
