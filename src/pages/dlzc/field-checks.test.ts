@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+
+const { info } = vi.hoisted(() => ({ info: vi.fn() }))
+vi.mock('@/framework/message', () => ({ message: { info } }))
+
 import {
   CONSENT_NOTICE,
+  checkFields,
   codeLoginChecks,
   firstFailure,
   passwordLoginChecks,
@@ -69,5 +74,19 @@ describe('registration consent', () => {
   it('is tested last, after the password match', () => {
     expect(firstFailure(registerChecks, { ...form, set_password: 'abc124', is_tk: false })).toBe('两次密码不一致')
     expect(firstFailure(registerChecks, { ...form, is_tk: false })).toBe(CONSENT_NOTICE)
+  })
+})
+
+describe('checking a form', () => {
+  it('shows only the first failure and refuses', () => {
+    info.mockClear()
+    expect(checkFields(passwordLoginChecks, { account: '1380', password: '', id_tk: false })).toBe(false)
+    expect(info.mock.calls).toEqual([['请输入正确的手机号']])
+  })
+
+  it('passes a valid form without a notice', () => {
+    info.mockClear()
+    expect(checkFields(passwordLoginChecks, { account: PHONE, password: PW, id_tk: true })).toBe(true)
+    expect(info).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,7 @@
 // The field checks of the sign-in pages, one table per form, run in order: the first that fails
 // gives the notice and nothing is sent. Some notices pass through translation, some are fixed.
 import { t } from '@/framework/i18n'
+import { message } from '@/framework/message'
 import { validate, type ValidateRule } from '@/framework/validate'
 
 export type FieldCheck<F extends string> =
@@ -23,6 +24,13 @@ export function firstFailure<F extends string>(checks: readonly FieldCheck<F>[],
     if (!passes(check, values)) return check.translated ? t(check.notice) : check.notice
   }
   return null
+}
+
+/** True when every check passes; otherwise the first failure's notice shows. */
+export function checkFields<F extends string>(checks: readonly FieldCheck<F>[], values: Record<F, unknown>): boolean {
+  const notice = firstFailure(checks, values)
+  if (notice) message.info(notice)
+  return notice === null
 }
 
 type PhoneField = 'account' | 'mobile'

@@ -17,7 +17,7 @@ vi.mock('@/framework/router', () => ({
 }))
 
 import type { SignInUser } from '@/app/records'
-import { completeSignIn, signedInUser, type SignInPlace } from './sign-in-completion'
+import { acceptSignIn, completeSignIn, signedInUser, type SignInPlace } from './sign-in-completion'
 
 const user = { user_token: 'tok-1', id: 7 } as SignInUser
 
@@ -51,5 +51,15 @@ describe('sign-in completion', () => {
     ['an empty token', { userinfo: { ...user, user_token: '' } }, null],
   ])('takes the signed-in user from %s', (_case, data, expected) => {
     expect(signedInUser(data as never)).toEqual(expected)
+  })
+
+  it.each([
+    ['a success with a user', { code: 1, msg: 'ok', data: { userinfo: user } }, user, []],
+    ['a success without a token', { code: 1, msg: '登录成功', data: { userinfo: { ...user, user_token: '' } } }, null, ['release', 'notice 登录成功']],
+    ['a failure, whatever it carries', { code: 0, msg: '账号或密码错误', data: { userinfo: user } }, null, ['release', 'notice 账号或密码错误']],
+    ['no reply (the client has spoken)', undefined, null, ['release']],
+  ])('accepts %s', (_case, reply, expected, steps) => {
+    expect(acceptSignIn(reply as never, () => order.push('release'))).toEqual(expected)
+    expect(order).toEqual(steps)
   })
 })

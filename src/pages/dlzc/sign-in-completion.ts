@@ -2,7 +2,7 @@
 // server forgets the download records when the phone holds no saved lessons, a notice shows, and
 // after the toast pause the home tab opens. The places differ only in the order of the steps.
 import { clearStorage } from '@/app/App'
-import type { SignInUser } from '@/app/records'
+import type { ReplyEnvelope, SignInReply, SignInUser } from '@/app/records'
 import { message } from '@/framework/message'
 import { pause, TOAST_PAUSE } from '@/framework/pauses'
 import { switchTab } from '@/framework/router'
@@ -27,6 +27,19 @@ export const COMPLETION_STEPS: Record<SignInPlace, readonly CompletionStep[]> = 
 export function signedInUser(data: { userinfo?: SignInUser } | null | undefined): SignInUser | null {
   const user = data?.userinfo
   return user && typeof user === 'object' && typeof user.user_token === 'string' && user.user_token !== '' ? user : null
+}
+
+/**
+ * The user a sign-in request's reply signs in, or null: then the page's guard is freed and the
+ * server's message shows (without a reply the request client has already said why).
+ */
+export function acceptSignIn(reply: ReplyEnvelope<SignInReply> | undefined, release: () => void): SignInUser | null {
+  const user = reply?.code === 1 ? signedInUser(reply.data) : null
+  if (!user) {
+    release()
+    if (reply) message.info(reply.msg)
+  }
+  return user
 }
 
 /**
