@@ -34,18 +34,13 @@ test.describe('the 我的 tab', () => {
 
   test('待付款 opens the course orders on their 待付款 tab', async ({ page, request }) => {
     await signInAs(page, request)
-    const warnings: string[] = []
-    page.on('console', (m) => {
-      if (m.type() === 'warning') warnings.push(m.text())
-    })
     const mine = await openMine(page)
-    await mine.getByRole('button', { name: '待付款' }).click()
-    // Until the course orders are part of the build the router reports the route it was asked
-    // for; once they are, they open on the tab the shortcut names.
+    const shortcut = mine.getByRole('button', { name: '待付款' })
+    await expect(shortcut).toHaveAttribute('data-url', `${ORDERS}?current=1`)
+    await shortcut.click()
     const orders = frame(page, ORDERS)
-    await expect.poll(async () => warnings.includes(`no page for ${ORDERS}`) || (await orders.count()) > 0).toBe(true)
-    if (await orders.count()) await expect(orders.getByText('待付款').first()).toBeVisible()
-    await expect(mine.getByRole('button', { name: '待付款' })).toHaveAttribute('data-url', `${ORDERS}?current=1`)
+    await expect(orders).toBeVisible()
+    await expect(orders.getByText('待付款').first()).toBeVisible()
   })
 
   test('follows the listing status on the iPhone and ignores it elsewhere', async ({ page, request, context, baseURL }) => {
