@@ -12,7 +12,7 @@ const MORE = '/pages/sy/moreCourse/moreCourse'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/search-${name}-${test.info().project.name}.png` })
-const cardTitles = (list: Locator) => list.getByTestId('course-card').locator('.course__title').allInnerTexts()
+const cardTitles = (list: Locator) => list.getByTestId('course-card').locator('.course__title')
 
 async function openSearch(page: Page): Promise<Locator> {
   await page.goto('/')
@@ -47,7 +47,7 @@ test.describe('search', () => {
     const results = frame(page, RESULTS)
     await expect(results.locator('.nav-bar__title')).toHaveText('搜索结果')
     // the whole keyword arrives: "&" and "+" do not cut it short
-    expect(await cardTitles(results)).toEqual([expect.stringContaining('C++')])
+    await expect(cardTitles(results)).toHaveText([/C\+\+/])
     await shot(page, 'results')
     await results.getByRole('button', { name: '返回' }).click()
 
@@ -59,7 +59,7 @@ test.describe('search', () => {
 
     await entries.filter({ hasText: 'C&C++' }).getByRole('button').click()
     await expect(results).toBeVisible()
-    expect(await cardTitles(results)).toEqual([expect.stringContaining('C++')])
+    await expect(cardTitles(results)).toHaveText([/C\+\+/])
     await results.getByRole('button', { name: '返回' }).click()
     await expect(entries).toHaveText(['Python', 'C&C++'])
 
@@ -93,7 +93,7 @@ test.describe('search', () => {
     const search = await openSearch(page)
     await searchFor(search, '100%')
     const results = frame(page, RESULTS)
-    expect(await cardTitles(results)).toEqual([expect.stringContaining('100% 掌握')])
+    await expect(cardTitles(results)).toHaveText([/100% 掌握/])
     await results.getByRole('button', { name: '返回' }).click()
 
     await searchFor(search, '没有这样的课程')
@@ -116,7 +116,7 @@ test.describe('more courses', () => {
     await more.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect(more.locator('.load-more')).toHaveText('我也是有底线的')
     await expect(more.getByTestId('course-card')).toHaveCount(14)
-    const titles = await cardTitles(more)
+    const titles = await cardTitles(more).allInnerTexts()
     expect(new Set(titles).size).toBe(14)
     await more.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await shot(page, 'more-end')
