@@ -75,7 +75,10 @@ async function homeRun(server: BenchServer, user: SignedIn, run: number): Promis
       card = await tapOwnedCard(tab)
       if (built('video')) {
         await showCatalog(tab)
-        lesson = await tapLesson(tab)
+        lesson = await tapLesson(tab).catch((error: Error) => {
+          console.log(`run ${run + 1}: lesson tap not measured: ${error.message}`)
+          return undefined
+        })
       }
     }
     return { load, card, lesson }

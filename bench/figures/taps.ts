@@ -79,11 +79,17 @@ export async function tapLesson(tab: PhoneTab): Promise<TapResult> {
       const row = document.querySelector<HTMLElement>(`${details} [data-testid="lesson-row"]`)!
       const start = performance.now()
       row.click()
-      const shown = await window.__bench.until(() => {
-        const player = document.querySelector<HTMLVideoElement>(`${video} video`)
-        // a lesson resumes where it was left: its first frame is the one at that position
-        return player && player.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && !player.seeking && window.__bench.onScreen(player)
-      })
+      const shown = await window.__bench
+        .until(() => {
+          const player = document.querySelector<HTMLVideoElement>(`${video} video`)
+          // a lesson resumes where it was left: its first frame is the one at that position
+          return player && player.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && !player.seeking && window.__bench.onScreen(player)
+        }, 30_000)
+        .catch(() => {
+          const player = document.querySelector<HTMLVideoElement>(`${video} video`)
+          const state = player ? { readyState: player.readyState, seeking: player.seeking, time: player.currentTime, src: player.currentSrc, error: player.error?.code } : 'no video page'
+          throw new Error('no first frame within 30 s: ' + JSON.stringify(state))
+        })
       const player = document.querySelector<HTMLVideoElement>(`${video} video`)!
       return { ms: shown - start, codeMs: __benchCodeArrival(start), src: player.currentSrc, position: player.currentTime }
     },
