@@ -23,6 +23,7 @@ function escapeXml(text: string): string {
 
 const FONT = `font-family="PingFang SC, 'Noto Sans CJK SC', 'WenQuanYi Zen Hei', 'Microsoft YaHei', sans-serif"`
 
+// The texts sit in the middle: the course card shows a cover's centre cut to 13:10, the details page the whole.
 function cover(width: number, height: number, palette: [string, string], big: string, small: string): string {
   const [from, to] = palette
   const bigSize = Math.round(height * (big.length > 6 ? 0.16 : 0.22))
@@ -31,16 +32,16 @@ function cover(width: number, height: number, palette: [string, string], big: st
   <rect width="${width}" height="${height}" fill="url(#g)"/>
   <circle cx="${width * 0.86}" cy="${height * 0.18}" r="${height * 0.34}" fill="#fff" fill-opacity="0.12"/>
   <circle cx="${width * 0.08}" cy="${height * 0.95}" r="${height * 0.28}" fill="#fff" fill-opacity="0.10"/>
-  <text x="${width * 0.07}" y="${height * 0.52}" ${FONT} font-size="${bigSize}" font-weight="700" fill="#fff">${escapeXml(big)}</text>
-  <text x="${width * 0.07}" y="${height * 0.72}" ${FONT} font-size="${Math.round(height * 0.075)}" fill="#fff" fill-opacity="0.9">${escapeXml(small)}</text>
-  <text x="${width * 0.93}" y="${height * 0.92}" ${FONT} font-size="${Math.round(height * 0.06)}" fill="#fff" fill-opacity="0.8" text-anchor="end">Halvora 在线学堂</text>
+  <text x="${width / 2}" y="${height * 0.52}" ${FONT} font-size="${bigSize}" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(big)}</text>
+  <text x="${width / 2}" y="${height * 0.72}" ${FONT} font-size="${Math.round(height * 0.075)}" fill="#fff" fill-opacity="0.9" text-anchor="middle">${escapeXml(small)}</text>
+  <text x="${width / 2}" y="${height * 0.92}" ${FONT} font-size="${Math.round(height * 0.06)}" fill="#fff" fill-opacity="0.8" text-anchor="middle">Halvora 在线学堂</text>
 </svg>
 `
 }
 
 fs.mkdirSync(outDir, { recursive: true })
 for (const course of COURSES) {
-  const small = course.synopsis.length > 18 ? course.synopsis.slice(0, 18) + '…' : course.synopsis
+  const small = course.synopsis.length > 14 ? course.synopsis.slice(0, 14) + '…' : course.synopsis
   fs.writeFileSync(path.join(outDir, `cover-${course.id}.svg`), cover(640, 360, PALETTES[course.id % PALETTES.length], course.shortName, small))
 }
 for (const material of MATERIALS) {
