@@ -5,6 +5,7 @@ import { onHide, onLaunch, onShow } from './app/App'
 import { initPlatform, platform } from './platform'
 import { installBackHandling } from './framework/router/back'
 import { reLaunch } from './framework/router'
+import { prefetchPages } from './framework/router/stack'
 import { setSessionExpiredHandler } from './framework/api'
 import { useAppStore } from './framework/store'
 import { $t } from './framework/i18n'
@@ -25,6 +26,7 @@ async function start(): Promise<void> {
   app.mount('#app')
   installBackHandling()
   await reLaunch(ENTRY_PAGE)
+  void prefetchPages()
   onShow()
   platform.app.onShow(onShow)
   platform.app.onHide(onHide)

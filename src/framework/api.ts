@@ -54,7 +54,32 @@ function report(text: string): undefined {
   return undefined
 }
 
+let inFlight = 0
+let lastSettled = Date.now()
+
+/** Resolves once no request has been on its way for `quietMs` (background work waits for it). */
+export function whenQuiet(quietMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const waited = Date.now() - lastSettled
+      if (inFlight === 0 && waited >= quietMs) resolve()
+      else setTimeout(check, inFlight === 0 ? quietMs - waited : quietMs)
+    }
+    check()
+  })
+}
+
 async function send<T>(method: 'GET' | 'POST', path: string, params?: Params): Promise<ReplyEnvelope<T> | undefined> {
+  inFlight++
+  try {
+    return await exchange<T>(method, path, params)
+  } finally {
+    inFlight--
+    lastSettled = Date.now()
+  }
+}
+
+async function exchange<T>(method: 'GET' | 'POST', path: string, params?: Params): Promise<ReplyEnvelope<T> | undefined> {
   const clean = cleanParams(params)
   let url = API_BASE_URL + path
   const init: RequestInit = { method, headers: { 'user-token': userToken.value } }

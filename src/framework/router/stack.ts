@@ -1,9 +1,10 @@
 // The page stack: a stack of pages over the tab bar. Tab pages stay alive while other tabs show;
 // every other page lives from its opening until it is popped, replaced or relaunched away.
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
-import { findRoute, needsLogin, type RouteEntry } from '@/app/routes'
+import { findRoute, needsLogin, routes, type RouteEntry } from '@/app/routes'
 import { LOGIN_PAGE_URL } from '@/app/config'
 import { userToken } from '@/framework/session'
+import { whenQuiet } from '@/framework/api'
 import { emptyHooks, fire, type PageHooks, type PageQuery } from './hooks'
 import { splitUrl } from './query'
 
@@ -243,4 +244,26 @@ export function appHidden(): void {
 export function appShown(): void {
   const top = topPage()
   if (top) fire(top.hooks, 'show')
+}
+
+/**
+ * Fetches every page's code in the background, one page at a time while the app is idle, so that a
+ * later tap waits only for its own reply. It starts once the first page's requests have settled,
+ * so it never competes with what the user is waiting for.
+ */
+export async function prefetchPages(quietMs = 1500): Promise<void> {
+  const pending = routes.map((r) => r.path)
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 50)
+  const next = (): void => {
+    while (pending.length) {
+      const load = loader(pending.shift()!)
+      if (load) {
+        load().then(() => idle(next), () => idle(next))
+        return
+      }
+    }
+  }
+  await whenQuiet(quietMs)
+  idle(next)
 }
