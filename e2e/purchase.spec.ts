@@ -61,18 +61,19 @@ function countRequests(page: Page, apiPath: string): () => number {
 async function openConfirmation(page: Page, course: Course): Promise<Locator> {
   await page.goto('/')
   const home = frame(page, HOME)
-  await expect(home).toBeVisible()
+  await expect(home).toBeVisible({ timeout: 15_000 })
   const card = home.getByTestId('course-card').filter({ hasText: course.title }).first()
   await card.getByRole('button', { name: '立即购买' }).click()
   const confirm = frame(page, CONFIRM)
-  await expect(confirm.locator('.course__title')).toHaveText(course.title)
+  // a page's code arrives on its first opening: the first road of a run waits for a cold server
+  await expect(confirm.locator('.course__title')).toHaveText(course.title, { timeout: 15_000 })
   return confirm
 }
 
 async function submitOrder(page: Page, confirm: Locator): Promise<Locator> {
   await confirm.getByRole('button', { name: '提交订单' }).click()
   const cashier = frame(page, CASHIER)
-  await expect(cashier.locator('.nav-bar__title')).toHaveText('收银台')
+  await expect(cashier.locator('.nav-bar__title')).toHaveText('收银台', { timeout: 15_000 })
   return cashier
 }
 
