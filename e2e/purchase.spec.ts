@@ -242,6 +242,8 @@ test.describe('the course orders', () => {
     await shot(page, 'details-closed')
     await details.getByRole('button', { name: '删除订单' }).click()
     await expect(page.getByTestId('delete-confirm')).toContainText('确定删除该订单？')
+    await expect(page.locator('.tolmo-popup').filter({ has: page.getByTestId('delete-confirm') })).not.toHaveClass(/enter-active/)
+    await shot(page, 'delete-confirm')
     await page.getByTestId('delete-confirm').getByRole('button', { name: '确定' }).click()
     await expect(notice(page)).toHaveText('删除成功')
     // back on the list, which asks again on show
