@@ -1,16 +1,12 @@
 // The stand-in backend for one bench run: a free port, a fresh data folder, the test controls on.
 // It serves the production build from dist/, and the data folder's upload/ at /upload/ — where the
 // bench puts its own files (the floor page, the big lesson), so that nothing lands in the tree.
-import { spawn, type ChildProcess } from 'node:child_process'
-import fs from 'node:fs'
-import net from 'node:net'
-import os from 'node:os'
 import path from 'node:path'
 import { paths } from '../server/paths'
 import { encodeStored } from '../src/platform/storage-codec'
+import { startStandIn } from '../tools/stand-in'
 
 export const ROOT = path.resolve(import.meta.dirname, '..')
-const READY = /Halvora is running at (http:\/\/127\.0\.0\.1:\d+)\//
 
 export interface BenchServer {
   baseURL: string
@@ -20,56 +16,9 @@ export interface BenchServer {
   stop(): Promise<void>
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
 export async function startServer(): Promise<BenchServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-bench-data-'))
-  const port = await freePort()
-  const child: ChildProcess = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HALVORA_DATA_DIR: dataDir, HALVORA_TEST_CONTROLS: '1', HALVORA_LOG: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  const baseURL = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start within 60 s:\n${output}`)), 60_000)
-    const read = (chunk: Buffer) => {
-      output += chunk.toString()
-      const match = READY.exec(output)
-      if (match) {
-        clearTimeout(timer)
-        resolve(match[1])
-      }
-    }
-    child.stdout?.on('data', read)
-    child.stderr?.on('data', read)
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`the server stopped (exit ${code}) before it was ready:\n${output}`))
-    })
-  })
-  return {
-    baseURL,
-    dataDir,
-    uploadDir: path.join(dataDir, 'upload'),
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve))
-        child.kill('SIGTERM')
-        await exited
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
+  const server = await startStandIn({ label: 'bench-data' })
+  return { ...server, uploadDir: path.join(server.dataDir, 'upload') }
 }
 
 export interface SignedIn {
