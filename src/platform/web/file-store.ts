@@ -12,7 +12,10 @@ export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>
   /** Makes the written bytes the file's content. */
   close(): Promise<void>
-  /** Drops what was written; the file is left as it was before the writer opened. */
+  /**
+   * Drops what was written; the file is left as it was before the writer opened. (In a worker the
+   * private file system writes in place: there the file is left empty, for the caller to remove.)
+   */
   abort(): Promise<void>
 }
 
@@ -77,6 +80,47 @@ interface MovableHandle extends FileSystemFileHandle {
   move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>
 }
 
+/** Only workers have it; the DOM typings leave it out. */
+interface SyncAccessHandle {
+  write(buffer: Uint8Array, options: { at: number }): number
+  truncate(size: number): void
+  flush(): void
+  close(): void
+}
+interface SyncWritableHandle extends FileSystemFileHandle {
+  createSyncAccessHandle?(): Promise<SyncAccessHandle>
+}
+
+/**
+ * A worker writes through a sync access handle: each write goes straight into the file, with no
+ * round trip per chunk, which is what lets saving keep up with the network.
+ */
+function syncWriter(access: SyncAccessHandle): FileWriter {
+  access.truncate(0)
+  let at = 0
+  let open = true
+  const finish = () => {
+    if (open) access.close()
+    open = false
+  }
+  return {
+    async write(chunk) {
+      if (!open) throw new Error('writer closed')
+      const written = access.write(chunk, { at })
+      at += written
+      if (written !== chunk.byteLength) throw new Error(`file write stopped at ${at} bytes`)
+    },
+    async close() {
+      access.flush()
+      finish()
+    },
+    async abort() {
+      if (open) access.truncate(0)
+      finish()
+    },
+  }
+}
+
 /** The Origin Private File System, one sub-folder per folder name. */
 export function createOpfsFileStore(root: () => Promise<FileSystemDirectoryHandle>): FileStore {
   const dir = async (name: FolderName) => (await root()).getDirectoryHandle(name, { create: true })
@@ -89,7 +133,8 @@ export function createOpfsFileStore(root: () => Promise<FileSystemDirectoryHandl
   }
   const store: FileStore = {
     async createWriter(name, fileName) {
-      const handle = await (await dir(name)).getFileHandle(fileName, { create: true })
+      const handle: SyncWritableHandle = await (await dir(name)).getFileHandle(fileName, { create: true })
+      if (typeof handle.createSyncAccessHandle === 'function') return syncWriter(await handle.createSyncAccessHandle())
       const writable = await handle.createWritable()
       return {
         write: async (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
@@ -139,14 +184,19 @@ export function createOpfsFileStore(root: () => Promise<FileSystemDirectoryHandl
   return store
 }
 
-/** The private file system when the browser can write to it from a page, else memory. */
-export function createBrowserFileStore(): FileStore {
-  const canWrite =
+/** Whether this browser can write to its private file system from a page. */
+export function canWriteOpfs(): boolean {
+  return (
     typeof navigator !== 'undefined' &&
     typeof navigator.storage?.getDirectory === 'function' &&
     typeof FileSystemFileHandle !== 'undefined' &&
     typeof FileSystemFileHandle.prototype.createWritable === 'function'
-  if (!canWrite) return createMemoryFileStore()
+  )
+}
+
+/** The private file system when the browser can write to it from a page, else memory. */
+export function createBrowserFileStore(): FileStore {
+  if (!canWriteOpfs()) return createMemoryFileStore()
   let rootHandle: Promise<FileSystemDirectoryHandle> | undefined
   return createOpfsFileStore(() => (rootHandle ??= navigator.storage.getDirectory()))
 }

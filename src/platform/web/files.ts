@@ -1,7 +1,8 @@
 import { NETWORK_TIMEOUT } from '@/app/config'
 import type { DownloadTask, FilesService } from '../types'
 import { safeFileName, uniqueFileName } from '../file-names'
-import { createBrowserFileStore, type FileStore, type FolderName } from './file-store'
+import { canWriteOpfs, createBrowserFileStore, type FileStore, type FolderName } from './file-store'
+import { receiveInto, type DownloadPort, type DownloadReply, type DownloadRequest, type Transfer } from './download-transfer'
 
 // Paths handed to the pages look like "store://saved/<name>": a text that can be kept in
 // storage and that no <video> or fetch mistakes for an address of the server.
@@ -20,11 +21,31 @@ export function parseStorePath(path: string): { folder: FolderName; name: string
 
 const storePath = (folder: FolderName, name: string) => `${PREFIX}${folder}/${name}`
 
+/** The page's end of a download worker (a Worker, or a stand-in in the tests). */
+export interface DownloadWorker extends DownloadPort<DownloadReply, DownloadRequest> {
+  onerror: ((event: ErrorEvent) => void) | null
+  terminate(): void
+}
+
+// the worker resolves a relative address against its own script, not the page
+const absolute = (url: string) => (typeof location === 'undefined' ? url : new URL(url, location.href).href)
+
+/** Downloads go to a worker when the files live in the private file system and workers exist. */
+function defaultWorker(): (() => DownloadWorker) | null {
+  if (!canWriteOpfs() || typeof Worker !== 'function') return null
+  return () => new Worker(new URL('./download-worker.ts', import.meta.url), { type: 'module' })
+}
+
 export interface WebFilesOptions {
   store?: FileStore
   fetch?: typeof fetch
   /** The download gives up when no byte arrived for this long. */
   idleTimeoutMs?: number
+  /**
+   * Starts a worker that downloads into the same store; null downloads on the page. By default a
+   * worker is used only with the browser's own store and fetch.
+   */
+  spawnWorker?: (() => DownloadWorker) | null
 }
 
 export interface WebFilesService extends FilesService {
@@ -35,6 +56,7 @@ export function createWebFiles(options: WebFilesOptions = {}): WebFilesService {
   const store = options.store ?? createBrowserFileStore()
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init))
   const idleTimeoutMs = options.idleTimeoutMs ?? NETWORK_TIMEOUT.downloadFile
+  const spawnWorker = options.spawnWorker !== undefined ? options.spawnWorker : options.store || options.fetch ? null : defaultWorker()
   const playable = new Map<string, string>()
 
   async function readPath(path: string): Promise<Blob> {
@@ -45,72 +67,73 @@ export function createWebFiles(options: WebFilesOptions = {}): WebFilesService {
     return blob
   }
 
-  function download(url: string, onProgress: (percent: number) => void): DownloadTask {
-    const controller = new AbortController()
-    let failure: Error | undefined
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const stop = (reason: Error) => {
-      failure ??= reason
-      controller.abort()
-    }
-    const arm = () => {
-      clearTimeout(timer)
-      timer = setTimeout(() => stop(new Error('download timed out')), idleTimeoutMs)
-    }
-    const name = uniqueFileName(url)
-    const partName = name + PART
+  /** Fetches `url` into the part file, in the download worker where there is one. */
+  function receive(url: string, partName: string, onProgress: (percent: number) => void): Transfer {
+    const here = () => receiveInto(store, 'temp', partName, url, { fetch: doFetch, onProgress, idleTimeoutMs })
+    if (!spawnWorker) return here()
 
-    const done = (async () => {
-      let writer: Awaited<ReturnType<FileStore['createWriter']>> | undefined
+    let aborted = false
+    let fallback: Transfer | undefined
+    let worker: DownloadWorker | undefined
+    const inWorker = new Promise<number | 'here'>((resolve, reject) => {
       try {
-        arm()
-        const response = await doFetch(url, { signal: controller.signal })
-        if (!response.ok) throw new Error(`download failed with HTTP ${response.status}`)
-        // a compressed body arrives decoded, so its length says nothing about what we receive
-        const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity'
-        const total = encoded ? 0 : Number(response.headers.get('content-length')) || 0
-        writer = await store.createWriter('temp', partName)
-        let received = 0
-        let reported = -1
-        const report = (percent: number) => {
-          if (percent !== reported) onProgress((reported = percent))
-        }
-        if (response.body) {
-          const reader = response.body.getReader()
-          for (;;) {
-            const { done: ended, value } = await reader.read()
-            if (ended) break
-            if (failure) throw failure
-            arm()
-            await writer.write(value)
-            received += value.byteLength
-            // 100 is reported once the file is complete and in place, never before
-            if (total && received < total) report(Math.floor((received * 100) / total))
-          }
-        } else {
-          const bytes = new Uint8Array(await response.arrayBuffer())
-          await writer.write(bytes)
-          received = bytes.byteLength
-        }
-        if (failure) throw failure
-        if (total && received !== total) throw new Error(`download cut short: ${received} of ${total} bytes`)
-        await writer.close()
-        writer = undefined
-        await store.move('temp', partName, 'temp', name)
-        report(100)
-        return storePath('temp', name)
-      } catch (error) {
-        await writer?.abort().catch(() => undefined)
-        await store.remove('temp', partName).catch(() => undefined)
-        throw failure ?? error
-      } finally {
-        clearTimeout(timer)
+        worker = spawnWorker()
+      } catch {
+        return resolve('here')
       }
-    })()
+      let answered = false
+      worker.onmessage = ({ data }) => {
+        answered = true
+        if (data.type === 'progress') onProgress(data.percent)
+        else if (data.type === 'written') resolve(data.bytes)
+        else if (data.type === 'failed') reject(new Error(data.message))
+        else resolve('here')
+      }
+      // a worker that could not even load leaves the download to the page; one that broke half way
+      // fails it (its part file may still be locked, so the page cannot simply start over)
+      worker.onerror = () => (answered ? reject(new Error('download worker failed')) : resolve('here'))
+      worker.postMessage({ type: 'start', url: absolute(url), folder: 'temp', name: partName, idleTimeoutMs })
+      if (aborted) worker.postMessage({ type: 'abort' })
+    })
+    const done = inWorker
+      .finally(() => worker?.terminate())
+      .then((outcome) => {
+        if (outcome !== 'here') return outcome
+        fallback = here()
+        if (aborted) fallback.abort()
+        return fallback.done
+      })
+      .catch(async (error: unknown) => {
+        await store.remove('temp', partName).catch(() => undefined)
+        throw error
+      })
     return {
       done,
-      abort: () => stop(new Error('download aborted')),
+      abort() {
+        aborted = true
+        fallback?.abort()
+        worker?.postMessage({ type: 'abort' })
+      },
     }
+  }
+
+  function download(url: string, onProgress: (percent: number) => void): DownloadTask {
+    const name = uniqueFileName(url)
+    const partName = name + PART
+    const transfer = receive(url, partName, onProgress)
+    const done = (async () => {
+      await transfer.done
+      try {
+        await store.move('temp', partName, 'temp', name)
+      } catch (error) {
+        await store.remove('temp', partName).catch(() => undefined)
+        throw error
+      }
+      // 100 is reported once the file is complete and in place, never before
+      onProgress(100)
+      return storePath('temp', name)
+    })()
+    return { done, abort: transfer.abort }
   }
 
   return {
