@@ -11,7 +11,13 @@ const host = process.env.HALVORA_HOST ?? ''
 export default defineConfig({
   base: './',
   plugins: [vue(), versionFile()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // shared fakes and helpers of the component and page tests (never part of the app)
+      '@test': fileURLToPath(new URL('./test', import.meta.url)),
+    },
+  },
   define: {
     __HALVORA_HOST__: JSON.stringify(host),
     __HALVORA_DEV_HOST__: JSON.stringify(process.env.HALVORA_DEV_HOST ?? ''),

@@ -1,57 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform', () => ({
-  platform: {
-    kind: 'web',
-    storage: { get: () => '', set() {}, remove() {} },
-    system: { info: () => ({ platform: 'android', statusBarHeight: 20, windowWidth: 375, windowHeight: 812, pixelRatio: 2 }) },
-    app: { onBack() {} },
-    files: {},
-  },
-}))
-const post = vi.hoisted(() => vi.fn())
-vi.mock('@/framework/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/framework/api')>()),
-  api: { post, get: post, dbPost: post },
-}))
-const notices = vi.hoisted(() => [] as string[])
-vi.mock('@/framework/message', () => ({
-  message: { info: (text: string) => notices.push(text) },
-  showModal: async () => true,
-  showLoading() {},
-  hideLoading() {},
-}))
+vi.mock('@/platform', () => import('@test/fake-platform'))
+vi.mock('@/framework/api', () => import('@test/fake-api'))
+vi.mock('@/framework/message', () => import('@test/fake-message'))
 
-import PageHost from '@/framework/router/PageHost.vue'
-import { reLaunch, resetStack, setPageLoader } from '@/framework/router/stack'
+import { resetPhone } from '@test/fake-platform'
+import { post, resetApi, type Reply } from '@test/fake-api'
+import { notices, resetMessages } from '@test/fake-message'
+import { closePages, freshPages, openPage, settle } from '@test/page-stack'
 import { userToken } from '@/framework/session'
 import { apiUrls } from '@/framework/api'
 import OrderPage from './order.vue'
 
 const ORDERS = '/pages/ddgl/order/order'
-type Reply = { code: number; msg: string; data: unknown } | undefined
 type Params = { status?: number | string; page?: number; order_sn?: string; reason?: unknown }
 
 const order = (order_sn: string, status = '1') => ({ order_sn, status, pay_timeout: 600, thumb: '', title: `课程${order_sn}`, synopsis: '', price: '99.00', remark: '', create_time: '', pay_type: '', pay_time: '' })
 const pageOf = (rows: unknown[], last_page = 1) => ({ code: 1, msg: '', data: { last_page, data: rows } })
 const REASONS = { code: 1, msg: '', data: [{ aid: 1, reason: '不想买了' }, { aid: 2, reason: '选错课程了' }] }
 
-async function settle() {
-  for (let i = 0; i < 10; i++) {
-    await nextTick()
-    await Promise.resolve()
-  }
-}
-
-async function open(query = ''): Promise<VueWrapper> {
-  const host = mount(PageHost, { attachTo: document.body })
-  void reLaunch(ORDERS + query)
-  await settle()
-  return host
-}
+// the cancel sheet is teleported to the body
+const open = (query = '') => openPage(ORDERS + query, { attachTo: document.body })
 
 const listCalls = () => post.mock.calls.filter(([path]) => path === apiUrls.getCourseOrders).map(([, params]) => params as Params)
 const shownOrders = (host: VueWrapper) => host.findAll('[data-testid="course-order"]').map((n) => n.attributes('data-order'))
@@ -60,16 +30,15 @@ const inBody = (selector: string) => [...document.body.querySelectorAll<HTMLElem
 const bodyButton = (text: string) => inBody('[data-testid="cancel-sheet"] button').find((b) => b.textContent?.trim() === text)!
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  resetStack()
+  freshPages({ [ORDERS]: OrderPage })
   userToken.value = 'tok'
-  notices.length = 0
-  post.mockReset()
-  setPageLoader((path) => (path === ORDERS ? async () => OrderPage : undefined))
+  resetPhone()
+  resetMessages()
+  resetApi()
 })
 enableAutoUnmount(afterEach)
 afterEach(() => {
-  setPageLoader(null)
+  closePages()
   document.body.innerHTML = ''
 })
 

@@ -1,37 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 
-const phone = vi.hoisted(() => ({ platform: 'android' as 'android' | 'ios' }))
-vi.mock('@/platform', () => ({
-  platform: {
-    kind: 'web',
-    storage: { get: () => '', set() {}, remove() {} },
-    system: { info: () => ({ platform: phone.platform, statusBarHeight: 20, windowWidth: 375, windowHeight: 812, pixelRatio: 2 }) },
-    network: { type: async () => 'wifi', onChange: () => () => {} },
-    app: { onBack() {} },
-    files: {},
-  },
-}))
-const post = vi.hoisted(() => vi.fn())
-vi.mock('@/framework/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/framework/api')>()),
-  api: { post, get: post, dbPost: post },
-}))
-const notices = vi.hoisted(() => [] as string[])
-vi.mock('@/framework/message', () => ({
-  message: { info: (text: string) => notices.push(text) },
-  showModal: async () => true,
-  showLoading() {},
-  hideLoading() {},
-}))
+vi.mock('@/platform', () => import('@test/fake-platform'))
+vi.mock('@/framework/api', () => import('@test/fake-api'))
+vi.mock('@/framework/message', () => import('@test/fake-message'))
 
 // the update check has its own tests; here it would only reach for a version file
 vi.mock('@/framework/app-update', () => ({ checkAppUpdate: async () => {}, checkAppUpdateOnce: async () => {} }))
 
-import PageHost from '@/framework/router/PageHost.vue'
-import { reLaunch, resetStack, setPageLoader, switchTab } from '@/framework/router/stack'
+import { phone, resetPhone } from '@test/fake-platform'
+import { calls, ok, post, replies, resetApi } from '@test/fake-api'
+import { notices, resetMessages } from '@test/fake-message'
+import { closePages, freshPages, openPage, settle } from '@test/page-stack'
+import { switchTab } from '@/framework/router/stack'
 import { useAppStore } from '@/framework/store'
 import { apiUrls } from '@/framework/api'
 import Home from './home.vue'
@@ -41,49 +23,26 @@ const MINE = '/pages/tabBar/myhb/myhb'
 const LOGIN = '/pages/tabBar/login/login'
 const Stub = (name: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, name) })
 
-type Reply = { code: number; msg: string; data: unknown } | undefined
-let replies: Record<string, () => Reply>
-const ok = (data: unknown): Reply => ({ code: 1, msg: '', data })
-
 const order = () => post.mock.calls.map(([path]) => path as string)
-const calls = (path: string) => order().filter((p) => p === path).length
-
-async function settle() {
-  for (let i = 0; i < 12; i++) {
-    await nextTick()
-    await Promise.resolve()
-  }
-}
-
-async function openHome(): Promise<VueWrapper> {
-  const host = mount(PageHost)
-  void reLaunch(HOME)
-  await settle()
-  return host
-}
+const openHome = () => openPage(HOME)
 
 const tabTitles = (host: VueWrapper) => host.findAll('.van-tab').map((t) => t.text())
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  freshPages({ [HOME]: Home, [MINE]: Stub('mine'), [LOGIN]: Stub('login') })
   useAppStore().saveToken('tok')
-  resetStack()
-  notices.length = 0
-  phone.platform = 'android'
-  post.mockReset()
-  post.mockImplementation(async (path: string) => replies[path]?.())
-  replies = {
+  resetPhone()
+  resetMessages()
+  resetApi({
     [apiUrls.getBanners]: () => ok([{ thumb: 'https://cdn.test/b1.png', href: '1' }]),
     [apiUrls.getMaterials]: () => ok({ last_page: 1, data: [{ aid: 9, fengmiantu: '', ziliaomingcheng: '真题', jiage: '19.90' }] }),
     [apiUrls.getCourseTabs]: () => ok([{ aid: 3, short_name: '会计', title: '会计实务' }]),
     [apiUrls.publicUpdateAPP]: () => ok({ app_grounding_status: 0 }),
     [apiUrls.getCourses]: () => ok({ last_page: 1, data: [{ aid: 3, title: '会计实务', is_buy: 0, price: '99.00' }] }),
-  }
-  const pages: Record<string, ReturnType<typeof defineComponent>> = { [HOME]: Home, [MINE]: Stub('mine'), [LOGIN]: Stub('login') }
-  setPageLoader((path) => (pages[path] ? async () => pages[path] : undefined))
+  })
 })
 enableAutoUnmount(afterEach)
-afterEach(() => setPageLoader(null))
+afterEach(closePages)
 
 describe('the home tab on show', () => {
   it('asks for the recommended list only after the tabs and the site settings, again on every show', async () => {

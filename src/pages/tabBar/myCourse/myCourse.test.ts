@@ -1,73 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 
-const store = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/platform', () => ({
-  platform: {
-    kind: 'web',
-    storage: {
-      get: (k: string) => (store.has(k) ? store.get(k) : ''),
-      set: (k: string, v: unknown) => store.set(k, v),
-      remove: (k: string) => store.delete(k),
-    },
-    system: { info: () => ({ platform: 'android', statusBarHeight: 20, windowWidth: 375, windowHeight: 812, pixelRatio: 2 }) },
-    app: { onBack() {} },
-    files: {},
-  },
-}))
-const post = vi.hoisted(() => vi.fn())
-vi.mock('@/framework/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/framework/api')>()),
-  api: { post, get: post, dbPost: post },
-}))
-const notices = vi.hoisted(() => [] as string[])
-vi.mock('@/framework/message', () => ({
-  message: { info: (text: string) => notices.push(text) },
-  showModal: async () => true,
-  showLoading() {},
-  hideLoading() {},
-}))
+vi.mock('@/platform', () => import('@test/fake-platform'))
+vi.mock('@/framework/api', () => import('@test/fake-api'))
+vi.mock('@/framework/message', () => import('@test/fake-message'))
 
-import PageHost from '@/framework/router/PageHost.vue'
-import { reLaunch, resetStack, setPageLoader, stack } from '@/framework/router/stack'
+import { resetPhone, stored as store } from '@test/fake-platform'
+import { post, resetApi, type Reply } from '@test/fake-api'
+import { notices, resetMessages } from '@test/fake-message'
+import { closePages, freshPages, openPage, settle } from '@test/page-stack'
+import { stack } from '@/framework/router/stack'
 import { apiUrls } from '@/framework/api'
 import MyCourse from './myCourse.vue'
 
 const MY_COURSE = '/pages/tabBar/myCourse/myCourse'
-type Reply = { code: number; msg: string; data: unknown } | undefined
 
 const row = (course_id: number | string, title = `课程${course_id}`) => ({ course_id, title, thumb: '', synopsis: '' })
 const pageOf = (rows: unknown[]) => ({ code: 1, msg: '', data: { last_page: 1, data: rows } })
 
-async function settle() {
-  for (let i = 0; i < 10; i++) {
-    await nextTick()
-    await Promise.resolve()
-  }
-}
-
-async function open(): Promise<VueWrapper> {
-  const host = mount(PageHost)
-  void reLaunch(MY_COURSE)
-  await settle()
-  return host
-}
+const open = () => openPage(MY_COURSE)
 
 const titles = (host: VueWrapper) => host.findAll('[data-testid="my-course-row"] .course-row__title').map((n) => n.text())
 const tab = (host: VueWrapper, label: string) => host.findAll('.tabs__tab').find((t) => t.text() === label)!
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  resetStack()
-  store.clear()
-  notices.length = 0
-  post.mockReset()
-  setPageLoader((path) => (path === MY_COURSE ? async () => MyCourse : undefined))
+  freshPages({ [MY_COURSE]: MyCourse })
+  resetPhone()
+  resetMessages()
+  resetApi()
 })
 enableAutoUnmount(afterEach)
-afterEach(() => setPageLoader(null))
+afterEach(closePages)
 
 describe('tab changes on 我的课程', () => {
   it('drop the rows of the tab left at once, and a late reply for it never shows', async () => {

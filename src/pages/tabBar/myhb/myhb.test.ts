@@ -1,33 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 
-const phone = vi.hoisted(() => ({ platform: 'android' as 'android' | 'ios' }))
-vi.mock('@/platform', () => ({
-  platform: {
-    kind: 'web',
-    storage: { get: () => '', set() {}, remove() {} },
-    system: { info: () => ({ platform: phone.platform, statusBarHeight: 20, windowWidth: 375, windowHeight: 812, pixelRatio: 2 }) },
-    app: { onBack() {} },
-    files: {},
-  },
-}))
-const post = vi.hoisted(() => vi.fn())
-vi.mock('@/framework/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/framework/api')>()),
-  api: { post, get: post, dbPost: post },
-}))
-const notices = vi.hoisted(() => [] as string[])
-vi.mock('@/framework/message', () => ({
-  message: { info: (text: string) => notices.push(text) },
-  showModal: async () => true,
-  showLoading() {},
-  hideLoading() {},
-}))
+vi.mock('@/platform', () => import('@test/fake-platform'))
+vi.mock('@/framework/api', () => import('@test/fake-api'))
+vi.mock('@/framework/message', () => import('@test/fake-message'))
 
-import PageHost from '@/framework/router/PageHost.vue'
-import { reLaunch, resetStack, setPageLoader, switchTab } from '@/framework/router/stack'
+import { phone, resetPhone } from '@test/fake-platform'
+import { calls, replies, resetApi, type Reply } from '@test/fake-api'
+import { notices, resetMessages } from '@test/fake-message'
+import { closePages, freshPages, openPage, settle } from '@test/page-stack'
+import { switchTab } from '@/framework/router/stack'
 import { useAppStore } from '@/framework/store'
 import { apiUrls } from '@/framework/api'
 import Mine from './myhb.vue'
@@ -36,42 +19,19 @@ const MINE = '/pages/tabBar/myhb/myhb'
 const HOME = '/pages/tabBar/home/home'
 const Home = defineComponent({ setup: () => () => h('div', 'home') })
 
-type Reply = { code: number; msg: string; data: unknown } | undefined
-let replies: Record<string, () => Reply>
-
-function calls(path: string): number {
-  return post.mock.calls.filter(([p]) => p === path).length
-}
-
-async function settle() {
-  for (let i = 0; i < 8; i++) {
-    await nextTick()
-    await Promise.resolve()
-  }
-}
-
-async function openMine(): Promise<VueWrapper> {
-  const host = mount(PageHost)
-  void reLaunch(MINE)
-  await settle()
-  return host
-}
+const openMine = () => openPage(MINE)
 
 const texts = (host: VueWrapper, selector: string) => host.findAll(selector).map((n) => n.text())
 const user = (nickname: string, avatar = `https://cdn.test/${nickname}.png`) => ({ code: 1, msg: '', data: { nickname, avatar } })
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  resetStack()
-  notices.length = 0
-  post.mockReset()
-  post.mockImplementation(async (path: string) => replies[path]?.())
-  replies = {}
-  phone.platform = 'android'
-  setPageLoader((path) => (path === MINE ? async () => Mine : path === HOME ? async () => Home : undefined))
+  freshPages({ [MINE]: Mine, [HOME]: Home })
+  resetMessages()
+  resetApi()
+  resetPhone()
 })
 enableAutoUnmount(afterEach)
-afterEach(() => setPageLoader(null))
+afterEach(closePages)
 
 describe('listing status on the 我的 tab', () => {
   it('shows the order block and the agent entry at once on Android, without asking the server', async () => {
