@@ -8,6 +8,7 @@ import { api } from '@/framework/api'
 import { navigateTo } from '@/framework/router'
 import { useAppStore } from '@/framework/store'
 import { platform } from '@/platform'
+import { readSavedVideos, SAVE_FILE_LIST } from '@/framework/saved-videos'
 import type { OsPlatform } from '@/platform/types'
 
 /** Screen values every page can read; the bars are drawn from `StatusBarRpx`. */
@@ -61,9 +62,8 @@ export function onHide(): void {
  * records. Not awaited by the caller; fails silently.
  */
 export function clearStorage(): void {
-  const saved = platform.storage.get<unknown[]>('saveFileList')
-  if (Array.isArray(saved) && saved.length > 0) return
+  if (readSavedVideos().length > 0) return
   void api.post(apiUrls.clearDownloadRecords).then((reply) => {
-    if (reply?.code === 1) platform.storage.remove('saveFileList')
+    if (reply?.code === 1) platform.storage.remove(SAVE_FILE_LIST)
   })
 }
