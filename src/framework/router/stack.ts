@@ -236,16 +236,6 @@ export function reachBottom(entry: PageEntry): void {
   fire(entry.hooks, 'reachBottom')
 }
 
-/** Hide/show of the whole app reaches the page on top. */
-export function appHidden(): void {
-  const top = topPage()
-  if (top) fire(top.hooks, 'hide')
-}
-export function appShown(): void {
-  const top = topPage()
-  if (top) fire(top.hooks, 'show')
-}
-
 /**
  * Fetches every page's code in the background, one page at a time while the app is idle, so that a
  * later tap waits only for its own reply. It starts once the first page's requests have settled,
