@@ -29,6 +29,8 @@ export const phone = {
   stored: new Map<string, unknown>(),
   /** The phone's own short notices, in order. */
   toasts: [] as string[],
+  /** Who listens for network changes. */
+  onChange: vi.fn((_fn: (type: NetworkType) => void) => () => {}),
 }
 
 /** The same map as `phone.stored`, for tests that only need the storage. */
@@ -38,7 +40,7 @@ export function resetPhone(): void {
   Object.assign(phone, defaults())
   phone.stored.clear()
   phone.toasts.length = 0
-  platform.network.onChange.mockClear()
+  phone.onChange.mockClear()
 }
 
 export const platform = {
@@ -59,7 +61,7 @@ export const platform = {
   },
   network: {
     type: async (): Promise<NetworkType> => phone.networkType,
-    onChange: vi.fn((_fn: (type: NetworkType) => void) => () => {}),
+    onChange: phone.onChange,
   },
   app: { onBack() {} } as Partial<AppService>,
   files: {} as Partial<FilesService>,

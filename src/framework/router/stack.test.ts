@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/platform', () => ({
-  platform: { storage: { get: () => '', set() {}, remove() {} }, files: {}, app: { onBack() {} }, kind: 'web' },
-}))
+vi.mock('@/platform', () => import('@test/fake-platform'))
 
 import PageHost from './PageHost.vue'
 import { onHide, onLoad, onShow, onUnload } from './hooks'
 import { navigateBack, navigateTo, reLaunch, redirectTo, resetStack, setPageLoader, stack, switchTab } from './stack'
 import { userToken } from '@/framework/session'
+import { resetPhone } from '@test/fake-platform'
+import { run } from '@test/page-stack'
 
 const HOME = '/pages/tabBar/home/home'
 const MINE = '/pages/tabBar/myhb/myhb'
@@ -35,20 +35,9 @@ function testPage(name: string) {
 
 const pages: Record<string, string> = { [HOME]: 'home', [MINE]: 'mine', [LOGIN]: 'login', [DETAILS]: 'details', [CATALOG]: 'catalog', [ORDERS]: 'orders' }
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await nextTick()
-    await Promise.resolve()
-  }
-}
-
-async function run<T>(op: Promise<T>): Promise<T> {
-  await settle()
-  return op
-}
-
 beforeEach(() => {
   setActivePinia(createPinia())
+  resetPhone()
   log = []
   resetStack()
   userToken.value = 'tok'

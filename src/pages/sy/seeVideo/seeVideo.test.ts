@@ -1,36 +1,14 @@
 // The video page inside the page stack, with the phone and the backend replaced.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 
-const phone = vi.hoisted(() => ({
-  stored: new Map<string, unknown>(),
-  networkType: 'wifi' as 'wifi' | 'none',
-  toasts: [] as string[],
-  onChange: vi.fn(() => () => undefined),
-}))
 const backend = vi.hoisted(() => ({
   calls: [] as { path: string; params: Record<string, unknown> }[],
   replies: new Map<string, unknown>(),
 }))
 
-vi.mock('@/platform', () => ({
-  platform: {
-    kind: 'web',
-    storage: {
-      get: (key: string) => (phone.stored.has(key) ? phone.stored.get(key) : ''),
-      set: (key: string, value: unknown) => phone.stored.set(key, value),
-      remove: (key: string) => phone.stored.delete(key),
-    },
-    network: { type: async () => phone.networkType, onChange: phone.onChange },
-    system: { info: () => ({ platform: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812, pixelRatio: 2 }) },
-    files: { playableUrl: async (path: string) => 'blob:played/' + path },
-    toast: { show: (text: string) => phone.toasts.push(text) },
-    app: { onBack() {} },
-    wechat: { share: vi.fn(async () => undefined) },
-  },
-}))
+vi.mock('@/platform', () => import('@test/fake-platform'))
 
 vi.mock('@/app/App', () => ({
   screen: { StatusBarRpx: 0 },
@@ -46,9 +24,13 @@ vi.mock('@/app/App', () => ({
 }))
 
 import PageHost from '@/framework/router/PageHost.vue'
-import { navigateBack, reLaunch, resetStack, setPageLoader } from '@/framework/router/stack'
+import { navigateBack, reLaunch } from '@/framework/router/stack'
 import { VIDEO_URL } from '@/framework/saved-videos'
+import { phone, platform, resetPhone } from '@test/fake-platform'
+import { closePages, freshPages } from '@test/page-stack'
 import SeeVideo from './seeVideo.vue'
+
+platform.files.playableUrl = async (path: string) => 'blob:played/' + path
 
 const VIDEO_PAGE = '/pages/sy/seeVideo/seeVideo'
 const HOME = '/pages/tabBar/home/home'
@@ -80,20 +62,17 @@ function reports() {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  setActivePinia(createPinia())
-  resetStack()
-  phone.stored.clear()
-  phone.toasts.length = 0
-  phone.networkType = 'wifi'
+  freshPages({ [VIDEO_PAGE]: SeeVideo, [HOME]: { render: () => null } })
+  resetPhone()
+  phone.statusBarHeight = 24
   backend.calls.length = 0
   backend.replies.clear()
   phone.stored.set(VIDEO_URL, { url: 'https://school/v/7.mp4', id: 7, is_download: 0, name: '第一课', learn: 125 })
-  setPageLoader((path) => (path === VIDEO_PAGE ? async () => SeeVideo : path === HOME ? async () => ({ render: () => null }) : undefined))
   host = mount(PageHost, { attachTo: document.body })
 })
 afterEach(() => {
   host.unmount()
-  setPageLoader(null)
+  closePages()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })

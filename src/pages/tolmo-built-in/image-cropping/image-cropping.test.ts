@@ -1,27 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 
 const phone = vi.hoisted(() => ({
   chosen: [] as { path: string; name: string; size: number; type: string }[],
   chooserCalls: [] as [number, string[]][],
   modals: [] as unknown[],
 }))
-vi.mock('@/platform', () => ({
-  platform: {
-    kind: 'web',
-    storage: { get: () => '', set() {}, remove() {} },
-    system: { info: () => ({ platform: 'android', statusBarHeight: 20, windowWidth: 375, windowHeight: 812, pixelRatio: 2 }) },
-    app: { onBack() {} },
-    media: {
-      chooseImages: async (count: number, sources: string[]) => {
-        phone.chooserCalls.push([count, sources])
-        return phone.chosen
-      },
-    },
-  },
-}))
+vi.mock('@/platform', () => import('@test/fake-platform'))
 vi.mock('@/framework/message', () => ({
   message: { info() {} },
   showModal: async (options: unknown) => {
@@ -58,8 +44,10 @@ vi.mock('@/components/cropper/cropper', () => ({
   },
 }))
 
+import { platform, resetPhone } from '@test/fake-platform'
+import { closePages, freshPages, settle } from '@test/page-stack'
 import PageHost from '@/framework/router/PageHost.vue'
-import { navigateBack, navigateTo, reLaunch, resetStack, setPageLoader, stack } from '@/framework/router/stack'
+import { navigateBack, navigateTo, reLaunch, stack } from '@/framework/router/stack'
 import { userToken } from '@/framework/session'
 import { events } from '@/framework/events'
 import ImageCropping from './image-cropping.vue'
@@ -70,14 +58,12 @@ const CROPPING = '/pages/tolmo-built-in/image-cropping/image-cropping'
 const EVENT = 'image-cropping-success'
 const Opener = defineComponent({ render: () => h('div', 'opener') })
 
-enableAutoUnmount(afterEach)
-
-async function settle() {
-  for (let i = 0; i < 8; i++) {
-    await nextTick()
-    await Promise.resolve()
-  }
+platform.media.chooseImages = async (count, sources) => {
+  phone.chooserCalls.push([count, sources])
+  return phone.chosen
 }
+
+enableAutoUnmount(afterEach)
 
 /** What the opener's one-time listener took. */
 let heard: unknown[]
@@ -105,10 +91,9 @@ function tap(host: ReturnType<typeof mount>, label: string) {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  setActivePinia(createPinia())
-  resetStack()
+  freshPages({ [PROFILE]: Opener, [CROPPING]: ImageCropping })
+  resetPhone()
   userToken.value = 'tok'
-  setPageLoader((path) => (path === PROFILE ? async () => Opener : path === CROPPING ? async () => ImageCropping : undefined))
   heard = []
   phone.chosen = []
   phone.chooserCalls = []
@@ -123,7 +108,7 @@ beforeEach(() => {
 afterEach(() => {
   stopListening()
   events.off(EVENT)
-  setPageLoader(null)
+  closePages()
   vi.useRealTimers()
 })
 

@@ -1,56 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 
 const phone = vi.hoisted(() => ({ portrait: 0, turns: [] as string[] }))
-vi.mock('@/platform', () => ({
-  platform: {
-    kind: 'web',
-    storage: { get: () => '', set() {}, remove() {} },
-    app: {
-      onBack() {},
-      lockPortrait: async () => {
-        phone.portrait++
-      },
-      // the phone refuses the turn: the video plays anyway
-      lockLandscape: async () => {
-        phone.turns.push('landscape')
-        throw new Error('not supported')
-      },
-    },
-  },
-}))
+vi.mock('@/platform', () => import('@test/fake-platform'))
 
 import PageHost from '@/framework/router/PageHost.vue'
-import { navigateBack, navigateTo, reLaunch, resetStack, setPageLoader } from '@/framework/router/stack'
+import { navigateBack, navigateTo, reLaunch } from '@/framework/router/stack'
+import { platform, resetPhone } from '@test/fake-platform'
+import { closePages, freshPages, run } from '@test/page-stack'
 import PlayVideo from './playVideo.vue'
+
+platform.app.lockPortrait = async () => {
+  phone.portrait++
+}
+// the phone refuses the turn: the video plays anyway
+platform.app.lockLandscape = async () => {
+  phone.turns.push('landscape')
+  throw new Error('not supported')
+}
 
 const HOME = '/pages/tabBar/home/home'
 const PLAYER = '/pages/tolmo-built-in/playVideo/playVideo'
 
 enableAutoUnmount(afterEach)
 
-async function run<T>(op: Promise<T>): Promise<T> {
-  for (let i = 0; i < 8; i++) {
-    await nextTick()
-    await Promise.resolve()
-  }
-  return op
-}
-
 let played: string[]
 let fullScreen: string[]
 const ownRequestFullscreen = HTMLElement.prototype.requestFullscreen
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  resetStack()
+  freshPages({ [PLAYER]: PlayVideo, [HOME]: { render: () => null } })
+  resetPhone()
   phone.portrait = 0
   played = []
   fullScreen = []
   phone.turns = []
-  setPageLoader((path) => (path === PLAYER ? async () => PlayVideo : path === HOME ? async () => ({ render: () => null }) : undefined))
   // the phone refuses the full screen: the video plays anyway
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
     played.push(this.getAttribute('src') ?? '')
@@ -62,7 +46,7 @@ beforeEach(() => {
   }
 })
 afterEach(() => {
-  setPageLoader(null)
+  closePages()
   vi.restoreAllMocks()
   HTMLElement.prototype.requestFullscreen = ownRequestFullscreen
 })

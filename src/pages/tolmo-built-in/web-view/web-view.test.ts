@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/platform', () => ({
-  platform: { kind: 'web', storage: { get: () => '', set() {}, remove() {} }, app: { onBack() {} } },
-}))
+vi.mock('@/platform', () => import('@test/fake-platform'))
 
 import PageHost from '@/framework/router/PageHost.vue'
-import { reLaunch, resetStack, setPageLoader } from '@/framework/router/stack'
+import { reLaunch } from '@/framework/router/stack'
+import { resetPhone } from '@test/fake-platform'
+import { closePages, freshPages, run } from '@test/page-stack'
 import WebView from './web-view.vue'
 
 const WEB_VIEW = '/pages/tolmo-built-in/web-view/web-view'
@@ -17,21 +15,15 @@ enableAutoUnmount(afterEach)
 
 async function open(query: string) {
   const host = mount(PageHost)
-  const done = reLaunch(WEB_VIEW + query)
-  for (let i = 0; i < 8; i++) {
-    await nextTick()
-    await Promise.resolve()
-  }
-  await done
+  await run(reLaunch(WEB_VIEW + query))
   return host
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  resetStack()
-  setPageLoader((path) => (path === WEB_VIEW ? async () => WebView : undefined))
+  freshPages({ [WEB_VIEW]: WebView })
+  resetPhone()
 })
-afterEach(() => setPageLoader(null))
+afterEach(closePages)
 
 describe('web view', () => {
   it.each([

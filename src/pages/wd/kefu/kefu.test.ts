@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 
 // Everything the page does, in order, so that the tests can check what came before what.
 const log = vi.hoisted(() => [] as string[])
@@ -10,63 +8,43 @@ const phone = vi.hoisted(() => ({
   download: (url: string): Promise<string> => Promise.resolve(`store://temp/${url.split('/').pop()}`),
   save: (_path: string): Promise<void> => Promise.resolve(),
 }))
-vi.mock('@/platform', () => ({
-  platform: {
-    kind: 'web',
-    storage: { get: () => '', set() {}, remove() {} },
-    system: { info: () => ({ platform: 'android', statusBarHeight: 20, windowWidth: 375, windowHeight: 812, pixelRatio: 2 }) },
-    app: { onBack() {} },
-    files: {
-      download: (url: string) => {
-        log.push(`download ${url}`)
-        return { done: phone.download(url), abort() {} }
-      },
-    },
-    media: {
-      saveToAlbum: (path: string) => {
-        log.push(`save ${path}`)
-        return phone.save(path)
-      },
-    },
-  },
-}))
+vi.mock('@/platform', () => import('@test/fake-platform'))
 vi.mock('@/framework/consent', () => ({
   askConsent: async (use: string) => {
     log.push(`consent ${use}`)
     return phone.consent
   },
 }))
-const reply = vi.hoisted(() => ({ current: undefined as unknown }))
-vi.mock('@/framework/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/framework/api')>()),
-  api: { post: async () => reply.current },
-}))
+vi.mock('@/framework/api', () => import('@test/fake-api'))
 vi.mock('@/framework/message', () => ({
   message: { info: (text: string) => log.push(`notice ${text}`) },
   showModal: async () => true,
 }))
 
-import PageHost from '@/framework/router/PageHost.vue'
-import { reLaunch, resetStack, setPageLoader } from '@/framework/router/stack'
+import { platform, resetPhone } from '@test/fake-platform'
+import { post, resetApi } from '@test/fake-api'
+import { closePages, freshPages, openPage, settle } from '@test/page-stack'
+import { resetStack } from '@/framework/router/stack'
 import Kefu from './kefu.vue'
 import { isWebPictureAddress } from './picture-address'
+
+platform.files.download = (url: string) => {
+  log.push(`download ${url}`)
+  return { done: phone.download(url), abort() {} }
+}
+platform.media.saveToAlbum = (path: string) => {
+  log.push(`save ${path}`)
+  return phone.save(path)
+}
+/** The site settings the page asks for. */
+const reply = { current: undefined as unknown }
 
 const KEFU = '/pages/wd/kefu/kefu'
 const QR = 'https://school.test/media/kefu-qrcode.png'
 
-async function settle() {
-  for (let i = 0; i < 8; i++) {
-    await nextTick()
-    await Promise.resolve()
-  }
-}
-
 async function openKefu(picture: unknown = QR): Promise<VueWrapper> {
   reply.current = { code: 1, msg: '', data: { app_grounding_status: 0, web_site_bgimg: picture } }
-  const host = mount(PageHost)
-  void reLaunch(KEFU)
-  await settle()
-  return host
+  return openPage(KEFU)
 }
 
 async function tapSave(host: VueWrapper) {
@@ -76,22 +54,21 @@ async function tapSave(host: VueWrapper) {
 
 enableAutoUnmount(afterEach)
 beforeEach(() => {
-  setActivePinia(createPinia())
-  resetStack()
+  freshPages({ [KEFU]: Kefu })
+  resetPhone()
+  resetApi()
+  post.mockImplementation(async () => reply.current)
   log.length = 0
   phone.consent = true
   phone.download = (url) => Promise.resolve(`store://temp/${url.split('/').pop()}`)
   phone.save = () => Promise.resolve()
-  setPageLoader((path) => (path === KEFU ? async () => Kefu : undefined))
 })
-afterEach(() => setPageLoader(null))
+afterEach(closePages)
 
 describe('customer-service page', () => {
   it('keeps the loading view without a reply and shows the picture once the settings arrive', async () => {
     reply.current = undefined
-    const waiting = mount(PageHost)
-    void reLaunch(KEFU)
-    await settle()
+    const waiting = await openPage(KEFU)
     expect(waiting.find('.kefu__save').exists()).toBe(false)
     waiting.unmount()
 
@@ -103,9 +80,7 @@ describe('customer-service page', () => {
 
   it('ends the loading view on a failure too, shows the message and saves nothing later', async () => {
     reply.current = { code: 0, msg: '站点未配置', data: null }
-    const host = mount(PageHost)
-    void reLaunch(KEFU)
-    await settle()
+    const host = await openPage(KEFU)
     expect(log).toEqual(['notice 站点未配置'])
     expect(host.find('.kefu__picture img').exists()).toBe(false)
     await tapSave(host)
