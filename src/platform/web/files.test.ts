@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryFileStore, type FileStore } from './file-store'
-import { createWebFiles, parseStorePath } from './files'
+import { createWebFiles, parseStorePath, type DownloadWorker } from './files'
+import { serveDownload, type DownloadPort, type DownloadReply, type DownloadRequest } from './download-transfer'
 
 /** A server reply whose body arrives in the given chunks; `cut` ends the stream early with an error. */
 function replyWith(chunks: Uint8Array[], options: { length?: number; cutAfter?: number; hold?: boolean } = {}) {
@@ -119,5 +120,80 @@ describe('saved files and the cache', () => {
   ])('save refuses %s', async (_case, path) => {
     const files = createWebFiles({ store: createMemoryFileStore() })
     await expect(files.save(path)).rejects.toThrow()
+  })
+})
+
+/**
+ * A download worker stand-in: the worker's own handler at the other end of a message pair, its
+ * messages delivered a task later as a real worker's are; nothing arrives once it is terminated.
+ */
+function pairedWorker(store: FileStore | null, workerFetch: typeof fetch) {
+  let terminated = false
+  const deliver = <T>(to: { onmessage: ((event: MessageEvent<T>) => void) | null }, data: T) =>
+    setTimeout(() => terminated || to.onmessage?.({ data } as MessageEvent<T>))
+  const inside: DownloadPort<DownloadRequest, DownloadReply> = { onmessage: null, postMessage: (m) => deliver(page, m) }
+  const page: DownloadWorker = { onmessage: null, onerror: null, postMessage: (m) => deliver(inside, m), terminate: () => (terminated = true) }
+  serveDownload(inside, store, workerFetch)
+  return { page, isTerminated: () => terminated }
+}
+
+const pageMustNotFetch = () => Promise.reject(new Error('the page fetched itself'))
+
+describe('downloads in a worker', () => {
+  it('reports the worker\'s progress and leaves one finished file', async () => {
+    const store = createMemoryFileStore()
+    const worker = pairedWorker(store, replyWith([bytes(30), bytes(30), bytes(40)]))
+    const files = createWebFiles({ store, fetch: pageMustNotFetch, spawnWorker: () => worker.page })
+    const seen: number[] = []
+    const path = await files.download('http://x/media/lesson.mp4', (p) => seen.push(p)).done
+    expect(seen).toEqual([30, 60, 100])
+    expect((await files.read(path)).size).toBe(100)
+    expect((await allFiles(store)).temp).toHaveLength(1)
+    expect(worker.isTerminated()).toBe(true)
+  })
+
+  it.each([
+    ['the server sends fewer bytes than it announced', replyWith([bytes(50), bytes(50)], { length: 200 }), /cut short/],
+    ['the connection breaks half way', replyWith([bytes(50), bytes(50)], { cutAfter: 1 }), /network error/],
+    ['the server answers with an error status', async () => new Response('missing', { status: 404 }), /404/],
+  ])('rejects with the worker\'s reason and leaves no file when %s', async (_case, workerFetch, reason) => {
+    const store = createMemoryFileStore()
+    const files = createWebFiles({ store, fetch: pageMustNotFetch, spawnWorker: () => pairedWorker(store, workerFetch).page })
+    const seen: number[] = []
+    await expect(files.download('http://x/a.mp4', (p) => seen.push(p)).done).rejects.toThrow(reason)
+    expect(seen).not.toContain(100)
+    expect(await allFiles(store)).toEqual({ temp: [], saved: [], pictures: [] })
+  })
+
+  it('an abort reaches the worker, which drops its part file', async () => {
+    const store = createMemoryFileStore()
+    const worker = pairedWorker(store, replyWith([bytes(10)], { length: 100, hold: true }))
+    const files = createWebFiles({ store, fetch: pageMustNotFetch, spawnWorker: () => worker.page })
+    let task!: ReturnType<typeof files.download>
+    await new Promise<void>((resolve) => (task = files.download('http://x/a.mp4', () => resolve())))
+    expect((await store.list('temp')).length).toBe(1)
+    task.abort()
+    await expect(task.done).rejects.toThrow(/aborted/)
+    expect((await store.list('temp')).length).toBe(0)
+    expect(worker.isTerminated()).toBe(true)
+  })
+
+  it.each([
+    ['cannot reach the private file system', () => pairedWorker(null, pageMustNotFetch).page],
+    ['fails to load', () => {
+      const { page } = pairedWorker(null, pageMustNotFetch)
+      page.postMessage = () => setTimeout(() => page.onerror?.(new ErrorEvent('error')))
+      return page
+    }],
+    ['cannot be started', (): DownloadWorker => {
+      throw new Error('workers are blocked')
+    }],
+  ])('the page downloads itself when the worker %s', async (_case, spawnWorker) => {
+    const store = createMemoryFileStore()
+    const files = createWebFiles({ store, fetch: replyWith([bytes(50), bytes(50)]), spawnWorker })
+    const seen: number[] = []
+    const path = await files.download('http://x/a.mp4', (p) => seen.push(p)).done
+    expect(seen).toEqual([50, 100])
+    expect((await files.read(path)).size).toBe(100)
   })
 })
