@@ -2,16 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { CatalogSection, ChapterRecord } from '@/app/records'
 
-const store = new Map<string, unknown>()
-vi.mock('@/platform', () => ({
-  platform: {
-    storage: {
-      get: (k: string) => (store.has(k) ? store.get(k) : ''),
-      set: (k: string, v: unknown) => store.set(k, v),
-      remove: (k: string) => store.delete(k),
-    },
-  },
-}))
+vi.mock('@/platform', () => import('@test/fake-platform'))
 const info = vi.fn()
 vi.mock('./message', () => ({ message: { info: (t: string) => info(t) } }))
 const navigateTo = vi.fn(async (_url: string) => true)
@@ -19,13 +10,14 @@ vi.mock('./router', () => ({ navigateTo: (u: string) => navigateTo(u) }))
 
 import { createLessonOpener, VIDEO_PAGE } from './lesson'
 import { appendSavedVideo, readSavedVideos, removeSavedVideos } from './saved-videos'
+import { resetPhone, stored as store } from '@test/fake-platform'
 
 function lesson(aid: number | string, is_watch = 0, learn = 30): ChapterRecord {
   return { aid, name: `第${aid}课`, shipin: `https://school/v${aid}.mp4`, is_watch, learn, is_download: 1, is_last_learn: 0 }
 }
 
 beforeEach(() => {
-  store.clear()
+  resetPhone()
   info.mockReset()
   navigateTo.mockClear()
 })

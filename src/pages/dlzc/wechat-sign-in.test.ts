@@ -1,15 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const { wechat, stored } = vi.hoisted(() => ({
-  wechat: { installed: vi.fn(), providers: vi.fn(), login: vi.fn(), profile: vi.fn() },
-  stored: new Map<string, unknown>(),
-}))
-vi.mock('@/platform', () => ({
-  platform: {
-    wechat,
-    storage: { get: (k: string) => stored.get(k) ?? '', set: (k: string, v: unknown) => stored.set(k, v), remove: (k: string) => stored.delete(k) },
-  },
-}))
+vi.mock('@/platform', () => import('@test/fake-platform'))
 const post = vi.fn()
 vi.mock('@/framework/api', () => ({ api: { post: (...a: unknown[]) => post(...a) }, apiUrls: { oauthLogin: '/oauth' } }))
 const log: string[] = []
@@ -29,12 +20,16 @@ vi.mock('./sign-in-completion', async (real) => ({
 import { useInFlightGuard } from '@/framework/guard'
 import { wechatSignIn } from './wechat-sign-in'
 import { PENDING_IDENTITY_KEY, readPendingIdentity } from './pending-identity'
+import { platform, resetPhone, stored } from '@test/fake-platform'
+
+const wechat = { installed: vi.fn(), providers: vi.fn(), login: vi.fn(), profile: vi.fn() }
+Object.assign(platform.wechat, wechat)
 
 const profile = { nickName: '微信用户ab12', avatarUrl: 'http://x/a.png', unionId: 'union-oab12', openId: 'oab12', gender: 1 }
 
 beforeEach(() => {
   vi.clearAllMocks()
-  stored.clear()
+  resetPhone()
   log.length = 0
   wechat.installed.mockResolvedValue(true)
   wechat.providers.mockResolvedValue(['weixin'])

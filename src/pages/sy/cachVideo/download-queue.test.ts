@@ -2,6 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { ReplyEnvelope } from '@/app/records'
 
+vi.mock('@/platform', () => import('@test/fake-platform'))
+const info = vi.fn()
+vi.mock('@/framework/message', () => ({ message: { info: (t: string) => info(t) } }))
+
+import { cacheRingStep, createDownloadQueue } from './download-queue'
+import { collectQueue, withMarks, type CacheSection } from './selection'
+import { platform, resetPhone, stored as store } from '@test/fake-platform'
+
 // A phone whose downloads the test drives by hand, and whose storage is a map.
 interface FakeDownload {
   url: string
@@ -10,46 +18,31 @@ interface FakeDownload {
   fail(): void
   aborted: boolean
 }
-const store = new Map<string, unknown>()
 const downloads: FakeDownload[] = []
 let saveFails = false
 let saveGate: Promise<void> = Promise.resolve()
 
-vi.mock('@/platform', () => ({
-  platform: {
-    storage: {
-      get: (k: string) => (store.has(k) ? store.get(k) : ''),
-      set: (k: string, v: unknown) => store.set(k, v),
-      remove: (k: string) => store.delete(k),
-    },
-    files: {
-      download(url: string, onProgress: (p: number) => void) {
-        let resolve!: (path: string) => void
-        let reject!: (e: Error) => void
-        const done = new Promise<string>((res, rej) => ((resolve = res), (reject = rej)))
-        const d: FakeDownload = {
-          url,
-          aborted: false,
-          progress: onProgress,
-          finish: () => resolve(`store://temp/${url.split('/').pop()}`),
-          fail: () => reject(new Error('network')),
-        }
-        downloads.push(d)
-        return { done, abort: () => ((d.aborted = true), reject(new Error('aborted'))) }
-      },
-      async save(temp: string) {
-        await saveGate
-        if (saveFails) throw new Error('disk full')
-        return temp.replace('/temp/', '/saved/')
-      },
-    },
+Object.assign(platform.files, {
+  download(url: string, onProgress: (p: number) => void) {
+    let resolve!: (path: string) => void
+    let reject!: (e: Error) => void
+    const done = new Promise<string>((res, rej) => ((resolve = res), (reject = rej)))
+    const d: FakeDownload = {
+      url,
+      aborted: false,
+      progress: onProgress,
+      finish: () => resolve(`store://temp/${url.split('/').pop()}`),
+      fail: () => reject(new Error('network')),
+    }
+    downloads.push(d)
+    return { done, abort: () => ((d.aborted = true), reject(new Error('aborted'))) }
   },
-}))
-const info = vi.fn()
-vi.mock('@/framework/message', () => ({ message: { info: (t: string) => info(t) } }))
-
-import { cacheRingStep, createDownloadQueue } from './download-queue'
-import { collectQueue, withMarks, type CacheSection } from './selection'
+  async save(temp: string) {
+    await saveGate
+    if (saveFails) throw new Error('disk full')
+    return temp.replace('/temp/', '/saved/')
+  },
+})
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
@@ -70,7 +63,7 @@ function setup(recordReply: (id: unknown) => ReplyEnvelope | undefined = () => (
 }
 
 beforeEach(() => {
-  store.clear()
+  resetPhone()
   downloads.length = 0
   info.mockReset()
   saveFails = false

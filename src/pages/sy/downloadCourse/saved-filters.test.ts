@@ -1,18 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SavedVideo } from '@/app/records'
 
-const store = new Map<string, unknown>()
-vi.mock('@/platform', () => ({
-  platform: {
-    storage: {
-      get: (k: string) => (store.has(k) ? store.get(k) : ''),
-      set: (k: string, v: unknown) => store.set(k, v),
-      remove: (k: string) => store.delete(k),
-    },
-  },
-}))
+vi.mock('@/platform', () => import('@test/fake-platform'))
 
 import { forgetSavedVideos, lessonsOfCourse, ofCourses } from './saved-filters'
+import { resetPhone, stored as store } from '@test/fake-platform'
 
 const saved: SavedVideo[] = [
   { id: 1, url: '/s/1a', course_id: 10 },
@@ -24,7 +16,7 @@ const saved: SavedVideo[] = [
 ]
 const urls = (list: unknown) => (list as SavedVideo[]).map((e) => e.url)
 
-beforeEach(() => store.clear())
+beforeEach(resetPhone)
 
 describe('deleting saved lessons of one course', () => {
   it.each([

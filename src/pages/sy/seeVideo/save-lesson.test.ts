@@ -1,26 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DownloadTask } from '@/platform/types'
 
-const { stored, files } = vi.hoisted(() => ({
-  stored: new Map<string, unknown>(),
-  files: {
-    download: vi.fn<(url: string, onProgress: (p: number) => void) => DownloadTask>(),
-    save: vi.fn<(temp: string) => Promise<string>>(),
-  },
-}))
-vi.mock('@/platform', () => ({
-  platform: {
-    storage: {
-      get: (key: string) => (stored.has(key) ? stored.get(key) : ''),
-      set: (key: string, value: unknown) => stored.set(key, value),
-      remove: (key: string) => stored.delete(key),
-    },
-    files,
-  },
-}))
+vi.mock('@/platform', () => import('@test/fake-platform'))
 
 import { ringStep, saveLesson, type SaveLessonSteps } from './save-lesson'
 import { SAVE_FILE_LIST } from '@/framework/saved-videos'
+import { platform, resetPhone, stored } from '@test/fake-platform'
+
+const files = {
+  download: vi.fn<(url: string, onProgress: (p: number) => void) => DownloadTask>(),
+  save: vi.fn<(temp: string) => Promise<string>>(),
+}
+Object.assign(platform.files, files)
 
 function steps(code = 1) {
   const log: string[] = []
@@ -46,7 +37,7 @@ function downloading(progress: number[], outcome: 'ok' | 'fail' = 'ok') {
 }
 
 beforeEach(() => {
-  stored.clear()
+  resetPhone()
   files.download.mockReset()
   files.save.mockReset()
   files.save.mockResolvedValue('store://saved/a.mp4')

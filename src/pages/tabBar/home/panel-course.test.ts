@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const post = vi.hoisted(() => vi.fn())
-vi.mock('@/framework/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/framework/api')>()),
-  api: { post, get: post, dbPost: post },
-}))
-const notices = vi.hoisted(() => [] as string[])
-vi.mock('@/framework/message', () => ({ message: { info: (text: string) => notices.push(text) } }))
+vi.mock('@/framework/api', () => import('@test/fake-api'))
+vi.mock('@/framework/message', () => import('@test/fake-message'))
 
+import { post } from '@test/fake-api'
+import { notices } from '@test/fake-message'
 import { apiUrls } from '@/framework/api'
 import { usePanelCourse } from './panel-course'
 
