@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 
-const phone = vi.hoisted(() => ({ portrait: 0, turns: [] as string[] }))
 vi.mock('@/platform', () => import('@test/fake-platform'))
 
 import PageHost from '@/framework/router/PageHost.vue'
@@ -10,6 +9,8 @@ import { platform, resetPhone } from '@test/fake-platform'
 import { closePages, freshPages, run } from '@test/page-stack'
 import PlayVideo from './playVideo.vue'
 
+/** How the phone was turned. */
+const phone = { portrait: 0, turns: [] as string[] }
 platform.app.lockPortrait = async () => {
   phone.portrait++
 }
