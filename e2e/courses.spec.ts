@@ -1,37 +1,20 @@
 // Course roads: the home tab (tabs, banners, recommended list with load-more and pull-down), a
 // bought course from its details to the video page, a course not bought, and lessons offline.
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { demo, expect, paths, setListingStatus, test, uniquePhone, type ApiCall } from './fixtures'
-import { signInAs } from './session'
+import type { Locator, Page } from '@playwright/test'
+import { expect, paths, setListingStatus, test } from './fixtures'
+import { BANNER, CATALOG, DETAILS, HOME, MY_COURSES, VIDEO, frame, notice, screenshots } from './pages'
+import { signInAs, signInAsNewAccount } from './session'
 
-const HOME = '/pages/tabBar/home/home'
-const DETAILS = '/pages/sy/courseDetails/courseDetails'
-const BANNER = '/pages/sy/bannerDetails/bannerDetails'
-const VIDEO = '/pages/sy/seeVideo/seeVideo'
-const MY_COURSES = '/pages/tabBar/myCourse/myCourse'
-const CATALOG = '/pages/sy/courseCatalog/courseCatalog'
+/**
+ * Roads that watch progress sign in as a new account of their own (it owns the free courses
+ * only), so that nothing depends on the demo user's progress that other roads change.
+ */
 const PASSWORD = 'study2024'
 
 interface Lesson { aid: number; name: string; is_watch: number; learn: number }
 interface Section { name: string; children: Lesson[] }
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-const notice = (page: Page) => page.locator('.app-notice')
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/courses-${name}-${test.info().project.name}.png` })
-
-/**
- * A new account of its own, so that what a road watches never depends on the demo user's progress
- * that other roads change. A fresh account owns the free courses only.
- */
-async function freshUser(api: ApiCall, request: APIRequestContext): Promise<{ phone: string; password: string }> {
-  const phone = uniquePhone(test.info().workerIndex)
-  await request.post('/__test__/forget-code-requests', { data: { mobile: phone } })
-  const sent = await api(paths.GetVerifyCode, { is_test: 0, mobile: phone, accountType: 'phone', type: '1' })
-  expect(sent.body.code, sent.body.msg).toBe(1)
-  const { body } = await api(paths.registerAccount, { mobile: phone, code: demo.smsCode, type: 1, password: PASSWORD, invite_code: '' })
-  expect(body.code, body.msg).toBe(1)
-  return { phone, password: PASSWORD }
-}
+const shot = screenshots('courses')
 
 async function openHome(page: Page): Promise<Locator> {
   await page.goto('/')
@@ -121,8 +104,7 @@ test.describe('the home tab', () => {
 
 test.describe('a course', () => {
   test('bought: details, then "立即学习" opens the video page at the stored position', async ({ page, request, api }) => {
-    const account = await freshUser(api, request)
-    const user = await signInAs(page, request, account)
+    const user = await signInAsNewAccount(page, request, PASSWORD)
     // a free course belongs to every signed-in user
     const courses = (await api<{ data: { aid: number; title: string; is_buy: number; price: string }[] }>(paths.getCourses, { is_recommend: 0, page: 1 }, user.user_token)).body.data.data
     const owned = courses.find((c) => c.is_buy === 1)!
@@ -206,8 +188,7 @@ test.describe('a course', () => {
   })
 
   test('offline: no study button, and a lesson not saved shows "视频暂未缓存"', async ({ page, request, api, context }) => {
-    const account = await freshUser(api, request)
-    const user = await signInAs(page, request, account)
+    const user = await signInAsNewAccount(page, request, PASSWORD)
     const courses = (await api<{ data: { aid: number; title: string; is_buy: number }[] }>(paths.getCourses, { is_recommend: 0, page: 1 }, user.user_token)).body.data.data
     const owned = courses.find((c) => c.is_buy === 1)!
     const home = await openHome(page)

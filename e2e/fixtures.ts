@@ -1,8 +1,7 @@
 // Shared fixtures of the end-to-end roads. Import `test` and `expect` from here, not from
 // @playwright/test. The server is started once per run by global-setup.ts; `baseURL` points at it.
-import { test as base, expect, type BrowserContext, type ConsoleMessage } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type BrowserContext, type ConsoleMessage } from '@playwright/test'
 import { paths } from '../server/paths'
-import { encodeStored } from '../src/platform/storage-codec'
 
 export { expect, paths }
 
@@ -17,6 +16,11 @@ export interface ApiResult<T> {
   body: Envelope<T>
 }
 
+export interface Credentials {
+  phone: string
+  password: string
+}
+
 /** The seeded demo user and the stand-in verification code (server/README.md). */
 export const demo = {
   phone: process.env.HALVORA_DEMO_PHONE || '13800138000',
@@ -25,30 +29,59 @@ export const demo = {
   wechatOpenid: 'wx-demo-bound',
 }
 
-/** Calls the API directly: POST with a JSON body, the token in "user-token" ("" when signed out). */
-export type ApiCall = <T = unknown>(apiPath: string, params?: Record<string, unknown>, token?: string) => Promise<ApiResult<T>>
-
-export interface SignInRecord {
+/** The `userinfo` of a sign-in reply, as far as the roads read it. */
+export interface SignedInUser {
   user_token: string
   id: number
   mobile: string
   nickname: string
+  avatar: string
+  [field: string]: unknown
 }
 
-interface Fixtures {
-  api: ApiCall
-  /** Signs in through the API (password) and gives the sign-in record with its token. */
-  apiSignIn: (phone?: string, password?: string) => Promise<SignInRecord>
-  /**
-   * Signs in through the API and hands the token and record to the app the way a sign-in keeps
-   * them, so the next page.goto opens the app signed in. Call before the first page.goto; the
-   * keys are written once per tab, so a sign-out inside the test stays signed out.
-   */
-  signIn: (phone?: string, password?: string) => Promise<SignInRecord>
-  /** Asks the server for a code for a phone and purpose, lifting the one-a-minute limit first. */
-  requestCode: (phone: string, type: '1' | '2' | '3' | '7') => Promise<string>
-  /** Console errors and uncaught page errors seen so far on `page`. */
-  consoleErrors: string[]
+/** Calls the API directly: POST with a JSON body, the token in "user-token" ("" when signed out). */
+export type ApiCall = <T = unknown>(apiPath: string, params?: Record<string, unknown>, token?: string) => Promise<ApiResult<T>>
+
+export async function callApi<T = unknown>(request: APIRequestContext, apiPath: string, params: Record<string, unknown> = {}, token = ''): Promise<ApiResult<T>> {
+  const response = await request.post(`/api${apiPath}`, { data: params, headers: { 'user-token': token } })
+  return { status: response.status(), body: await response.json() }
+}
+
+/** Signs in with a password through the API alone; the app's storage is left as it is. */
+export async function apiSignIn(request: APIRequestContext, { phone, password }: Credentials = demo): Promise<SignedInUser> {
+  const { body } = await callApi<{ userinfo: SignedInUser }>(request, paths.passwordLogin, { account: phone, account_type: 'mobile', password })
+  if (body.code !== 1) throw new Error(`sign-in of ${phone} failed: ${body.msg}`)
+  return body.data.userinfo
+}
+
+/** Lifts the server's one-code-a-minute limit for a phone, so a road may ask again at once. */
+export async function liftCodeLimit(request: APIRequestContext, phone: string): Promise<void> {
+  await request.post('/__test__/forget-code-requests', { data: { mobile: phone } })
+}
+
+/** Asks the server for a code for a phone and purpose, lifting the one-a-minute limit first. */
+export async function requestCode(request: APIRequestContext, phone: string, type: '1' | '2' | '3' | '7'): Promise<string> {
+  await liftCodeLimit(request, phone)
+  const { body } = await callApi(request, paths.GetVerifyCode, { is_test: 0, mobile: phone, accountType: 'phone', type })
+  expect(body.code, body.msg).toBe(1)
+  return demo.smsCode
+}
+
+/** Registers an account through the API, for roads that must not touch the shared demo user. */
+export async function registerAccount(request: APIRequestContext, { phone, password }: Credentials): Promise<void> {
+  const code = await requestCode(request, phone, '1')
+  const { body } = await callApi(request, paths.registerAccount, { mobile: phone, code, type: 1, password, invite_code: '' })
+  expect(body.code, body.msg).toBe(1)
+}
+
+/**
+ * A new account of the running test's own, on a phone no other test uses: it owns the free
+ * courses only, and nothing another road does to the demo user reaches it.
+ */
+export async function freshAccount(request: APIRequestContext, password: string): Promise<Credentials> {
+  const account = { phone: uniquePhone(test.info().workerIndex), password }
+  await registerAccount(request, account)
+  return account
 }
 
 let phoneCounter = 0
@@ -66,45 +99,15 @@ export async function setListingStatus(context: BrowserContext, baseURL: string,
   await context.addCookies([{ name: 'halvora_test_listing_status', value: String(value), url: baseURL }])
 }
 
+interface Fixtures {
+  api: ApiCall
+  /** Console errors and uncaught page errors seen so far on `page`. */
+  consoleErrors: string[]
+}
+
 export const test = base.extend<Fixtures>({
   api: async ({ request }, use) => {
-    await use(async (apiPath, params = {}, token = '') => {
-      const response = await request.post(`/api${apiPath}`, { data: params, headers: { 'user-token': token } })
-      return { status: response.status(), body: await response.json() }
-    })
-  },
-
-  apiSignIn: async ({ api }, use) => {
-    await use(async (phone = demo.phone, password = demo.password) => {
-      const { body } = await api<{ userinfo: SignInRecord }>(paths.passwordLogin, { account: phone, account_type: 'mobile', password })
-      expect(body.code, body.msg).toBe(1)
-      return body.data.userinfo
-    })
-  },
-
-  signIn: async ({ page, apiSignIn }, use) => {
-    await use(async (phone, password) => {
-      const user = await apiSignIn(phone, password)
-      const entries: [string, string][] = [
-        ['user_token', encodeStored(user.user_token)],
-        ['userInfo', encodeStored(user)],
-      ]
-      await page.addInitScript((stored) => {
-        if (sessionStorage.getItem('e2e-signed-in')) return
-        for (const [key, value] of stored) localStorage.setItem(key, value)
-        sessionStorage.setItem('e2e-signed-in', '1')
-      }, entries)
-      return user
-    })
-  },
-
-  requestCode: async ({ request, api }, use) => {
-    await use(async (phone, type) => {
-      await request.post('/__test__/forget-code-requests', { data: { mobile: phone } })
-      const { body } = await api(paths.GetVerifyCode, { is_test: 0, mobile: phone, accountType: 'phone', type })
-      expect(body.code, body.msg).toBe(1)
-      return demo.smsCode
-    })
+    await use((apiPath, params, token) => callApi(request, apiPath, params, token))
   },
 
   consoleErrors: async ({ page }, use) => {

@@ -1,6 +1,7 @@
 // First roads: the harness itself. The production build opens at phone size without errors, and
 // the stand-in backend speaks the reply conventions the app relies on.
-import { test, expect, paths, setListingStatus } from './fixtures'
+import { test, expect, paths, apiSignIn, setListingStatus } from './fixtures'
+import { signInAs } from './session'
 
 test.describe('the app', () => {
   test('opens at phone size without a console error', async ({ page, consoleErrors }) => {
@@ -14,8 +15,8 @@ test.describe('the app', () => {
     expect(consoleErrors).toEqual([])
   })
 
-  test('opens signed in after signIn', async ({ page, signIn }) => {
-    const user = await signIn()
+  test('opens signed in after signInAs', async ({ page, request }) => {
+    const user = await signInAs(page, request)
     await page.goto('/')
     const token = await page.evaluate(async (path) => {
       const stored = JSON.parse(localStorage.getItem('user_token') ?? 'null')
@@ -37,19 +38,19 @@ test.describe('the backend', () => {
     expect((await request.post('/api/m4879/0000000000000')).status()).toBe(404)
   })
 
-  test('replies with the envelope, also on failure', async ({ api, apiSignIn }) => {
+  test('replies with the envelope, also on failure', async ({ api, request }) => {
     const failed = await api(paths.passwordLogin, { account: '13800138000', account_type: 'mobile', password: 'wrong123' })
     expect(failed.status).toBe(200)
     expect(failed.body).toEqual({ code: 0, msg: expect.any(String), data: null })
 
-    const token = (await apiSignIn()).user_token
+    const token = (await apiSignIn(request)).user_token
     const me = await api<Record<string, unknown>>(paths.getUserInfo, {}, token)
     expect(me.body).toMatchObject({ code: 1, msg: expect.any(String) })
     expect(me.body.data).toHaveProperty('invite_code')
   })
 
-  test('answers a paged list with last_page and rows', async ({ api, apiSignIn }) => {
-    const token = (await apiSignIn()).user_token
+  test('answers a paged list with last_page and rows', async ({ api, request }) => {
+    const token = (await apiSignIn(request)).user_token
     const { status, body } = await api<{ last_page: number; data: unknown[] }>(paths.getCourses, { page: 1 }, token)
     test.skip(status === 404, 'no paged list is served yet')
     expect(body.code).toBe(1)

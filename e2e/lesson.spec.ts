@@ -5,9 +5,8 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test'
 import { decodeStored, encodeStored } from '../src/platform/storage-codec'
 import { test, expect, paths, type ApiCall } from './fixtures'
-import { signInAs } from './session'
-
-const VIDEO_PAGE = '/pages/sy/seeVideo/seeVideo'
+import { VIDEO, frame } from './pages'
+import { seedStorageOnce, signInAs } from './session'
 
 interface Chapter {
   aid: number | string
@@ -57,18 +56,14 @@ async function holdPosition(request: APIRequestContext, token: string, aid: Chap
  * so that a later opening reads what the test (or the app) wrote since.
  */
 async function handOver(page: Page, request: { url: string; id: Chapter['aid']; is_download: number; name: string; learn: number }) {
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('halvora-e2e-lesson-seeded')) return
-    sessionStorage.setItem('halvora-e2e-lesson-seeded', '1')
-    localStorage.setItem('videoUrl', stored)
-  }, encodeStored(request))
+  await seedStorageOnce(page, { videoUrl: request }, 'halvora-e2e-lesson-seeded')
 }
 
 async function openVideoPage(page: Page) {
-  await page.goto(`/?path=${VIDEO_PAGE}`)
-  const frame = page.locator(`.page-frame[data-route="${VIDEO_PAGE}"]`)
-  await expect(frame.locator('video#videoId')).toBeVisible()
-  return frame
+  await page.goto(`/?path=${VIDEO}`)
+  const videoPage = frame(page, VIDEO)
+  await expect(videoPage.locator('video#videoId')).toBeVisible()
+  return videoPage
 }
 
 /** Plays the way a tap would (muted, so that the browser lets a script start it). */

@@ -1,13 +1,8 @@
 // The "我的" tab and the customer-service page, signed in as the demo user.
 import type { Page } from '@playwright/test'
 import { test, expect, setListingStatus } from './fixtures'
+import { KEFU, MINE, ORDERS, frame } from './pages'
 import { signInAs } from './session'
-
-const MINE = '/pages/tabBar/myhb/myhb'
-const ORDERS = '/pages/ddgl/order/order'
-const KEFU = '/pages/wd/kefu/kefu'
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 
 /** Opens the app on the tab, the way a link into the app names a page. */
 async function openMine(page: Page) {

@@ -2,40 +2,23 @@
 // sheet, a cancelled payment paid again, double taps, and the course orders (cancel with a
 // reason, delete, pay again, details). Every road buys as a fresh account of its own.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { demo, expect, paths, test, uniquePhone, type ApiCall } from './fixtures'
-import { signInAs } from './session'
+import { expect, paths, test, type ApiCall } from './fixtures'
+import { CASHIER, CONFIRM, DETAILS, HOME, MINE, MY_COURSES, ORDERS, ORDER_DETAILS, PAYMENT_RESULT, countRequests, frame, notice, screenshots } from './pages'
+import { signInAsNewAccount } from './session'
 
-const HOME = '/pages/tabBar/home/home'
-const MINE = '/pages/tabBar/myhb/myhb'
-const CONFIRM = '/pages/sy/confirmOrder/confirmOrder'
-const CASHIER = '/pages/sy/offerPay/offerPay'
-const RESULT = '/pages/sy/resultPayment/resultPayment'
-const MY_COURSES = '/pages/tabBar/myCourse/myCourse'
-const DETAILS = '/pages/sy/courseDetails/courseDetails'
-const ORDERS = '/pages/ddgl/order/order'
-const ORDER_DETAILS = '/pages/ddgl/redemptDetails/redemptDetails'
 const PASSWORD = 'study2024'
 
 interface Course { aid: number; title: string; price: string; is_buy: number }
 interface Order { order_sn: string; status: string; course_id: number; pay_type: string; remark: string; price: string }
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-const notice = (page: Page) => page.locator('.app-notice')
 const sheet = (page: Page) => page.locator('.stand-in-sheet .van-action-sheet')
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/purchase-${name}-${test.info().project.name}.png` })
+const shot = screenshots('purchase')
 
-interface Buyer { token: string; phone: string }
+interface Buyer { token: string }
 
 /** A new account: it owns the free courses only, so every paid course is there to buy. */
-async function freshBuyer(page: Page, api: ApiCall, request: APIRequestContext): Promise<Buyer> {
-  const phone = uniquePhone(test.info().workerIndex)
-  await request.post('/__test__/forget-code-requests', { data: { mobile: phone } })
-  const sent = await api(paths.GetVerifyCode, { is_test: 0, mobile: phone, accountType: 'phone', type: '1' })
-  expect(sent.body.code, sent.body.msg).toBe(1)
-  const { body } = await api(paths.registerAccount, { mobile: phone, code: demo.smsCode, type: 1, password: PASSWORD, invite_code: '' })
-  expect(body.code, body.msg).toBe(1)
-  const user = await signInAs(page, request, { phone, password: PASSWORD })
-  return { token: user.user_token, phone }
+async function freshBuyer(page: Page, request: APIRequestContext): Promise<Buyer> {
+  return { token: (await signInAsNewAccount(page, request, PASSWORD)).user_token }
 }
 
 /** Paid courses of the home tab's first page that the buyer does not own. */
@@ -46,15 +29,6 @@ async function coursesToBuy(api: ApiCall, token: string): Promise<Course[]> {
 
 async function ordersOf(api: ApiCall, token: string, status = 0): Promise<Order[]> {
   return (await api<{ data: Order[] }>(paths.getCourseOrders, { status, page: 1 }, token)).body.data.data
-}
-
-/** Counts the requests the page sends to one endpoint. */
-function countRequests(page: Page, apiPath: string): () => number {
-  let count = 0
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === `/api${apiPath}`) count += 1
-  })
-  return () => count
 }
 
 /** From the home tab, the course card's "立即购买" to the order confirmation. */
@@ -89,7 +63,7 @@ test.describe('buying a course', () => {
     ['alipay', '支付宝支付'],
   ] as const) {
     test(`with ${method}: result, 我的课程 and 立即学习`, async ({ page, request, api, consoleErrors }) => {
-      const buyer = await freshBuyer(page, api, request)
+      const buyer = await freshBuyer(page, request)
       const [course] = await coursesToBuy(api, buyer.token)
       expect(course, 'a paid course not owned yet').toBeTruthy()
 
@@ -113,7 +87,7 @@ test.describe('buying a course', () => {
       await sheet(page).getByRole('button', { name: '支付成功', exact: true }).click()
       await expect(notice(page)).toHaveText('支付成功')
 
-      const result = frame(page, RESULT)
+      const result = frame(page, PAYMENT_RESULT)
       await expect(result.getByTestId('pay-method')).toHaveText(method)
       await expect(result.locator('.line__value').nth(1)).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
       // the confirmation and the cashier gave their places away: below the result lies the home tab
@@ -139,7 +113,7 @@ test.describe('buying a course', () => {
   }
 
   test('取消 shows 取消支付 and the same order is paid afterwards', async ({ page, request, api }) => {
-    const buyer = await freshBuyer(page, api, request)
+    const buyer = await freshBuyer(page, request)
     const [course] = await coursesToBuy(api, buyer.token)
     const cashier = await submitOrder(page, await openConfirmation(page, course))
 
@@ -152,14 +126,14 @@ test.describe('buying a course', () => {
     // the other provider pays the very same order
     await cashier.locator('[data-method="alipay"]').click()
     await payInSheet(page, cashier, '支付成功')
-    await expect(frame(page, RESULT).getByTestId('pay-method')).toHaveText('支付宝支付')
+    await expect(frame(page, PAYMENT_RESULT).getByTestId('pay-method')).toHaveText('支付宝支付')
     const orders = await ordersOf(api, buyer.token)
     expect(orders).toHaveLength(1)
     expect(orders[0]).toMatchObject({ status: '2', pay_type: 'alipay' })
   })
 
   test('a double tap creates one order and starts one payment', async ({ page, request, api }) => {
-    const buyer = await freshBuyer(page, api, request)
+    const buyer = await freshBuyer(page, request)
     const [course] = await coursesToBuy(api, buyer.token)
     const created = countRequests(page, paths.createCourseOrder)
     const prepaid = countRequests(page, paths.getWechatPayParams)
@@ -170,14 +144,14 @@ test.describe('buying a course', () => {
     await cashier.getByRole('button', { name: '确认支付' }).dblclick()
     await expect(sheet(page)).toHaveCount(1)
     await sheet(page).getByRole('button', { name: '支付成功', exact: true }).click()
-    await expect(frame(page, RESULT)).toBeVisible()
-    expect(created()).toBe(1)
-    expect(prepaid()).toBe(1)
+    await expect(frame(page, PAYMENT_RESULT)).toBeVisible()
+    expect(created.count()).toBe(1)
+    expect(prepaid.count()).toBe(1)
     expect(await ordersOf(api, buyer.token)).toHaveLength(1)
   })
 
   test('the time to pay running out takes the cashier back', async ({ page, request, api }) => {
-    const buyer = await freshBuyer(page, api, request)
+    const buyer = await freshBuyer(page, request)
     const [course] = await coursesToBuy(api, buyer.token)
     const cashier = await submitOrder(page, await openConfirmation(page, course))
     await expect(cashier).toBeVisible()
@@ -196,7 +170,7 @@ test.describe('buying a course', () => {
 
 test.describe('the course orders', () => {
   test('cancel with a reason: 交易关闭, then delete', async ({ page, request, api, consoleErrors }) => {
-    const buyer = await freshBuyer(page, api, request)
+    const buyer = await freshBuyer(page, request)
     const [course] = await coursesToBuy(api, buyer.token)
     const made = await api<{ order_sn: string }>(paths.createCourseOrder, { course_id: course.aid, remark: '' }, buyer.token)
     expect(made.body.code, made.body.msg).toBe(1)
@@ -255,7 +229,7 @@ test.describe('the course orders', () => {
 
   test('pay again from the list, details of the paid order, copy of its number', async ({ page, request, api, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-    const buyer = await freshBuyer(page, api, request)
+    const buyer = await freshBuyer(page, request)
     const [course] = await coursesToBuy(api, buyer.token)
     const made = await api<{ order_sn: string }>(paths.createCourseOrder, { course_id: course.aid, remark: '发票抬头：个人' }, buyer.token)
     const sn = made.body.data.order_sn
@@ -267,8 +241,8 @@ test.describe('the course orders', () => {
     await row.getByRole('button', { name: '去付款' }).click()
     const cashier = frame(page, CASHIER)
     await payInSheet(page, cashier, '支付成功')
-    await expect(frame(page, RESULT)).toBeVisible()
-    await frame(page, RESULT).locator('.nav-bar__back').click()
+    await expect(frame(page, PAYMENT_RESULT)).toBeVisible()
+    await frame(page, PAYMENT_RESULT).locator('.nav-bar__back').click()
     // the list under the result reloads from page 1 and shows the order as the server has it now
     await expect(row).toContainText('已付款')
     await expect(row).toContainText('实付款')
@@ -286,7 +260,7 @@ test.describe('the course orders', () => {
   })
 
   test('a pending order in the details shows the time left with its day part', async ({ page, request, api }) => {
-    const buyer = await freshBuyer(page, api, request)
+    const buyer = await freshBuyer(page, request)
     const [course] = await coursesToBuy(api, buyer.token)
     const made = await api<{ order_sn: string }>(paths.createCourseOrder, { course_id: course.aid, remark: '' }, buyer.token)
     await request.post('/__test__/order-pay-timeout', { data: { order_sn: made.body.data.order_sn, seconds: 90000 } })

@@ -3,35 +3,21 @@
 // Every road signs in as a new account, so the download records it makes are its own.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { encodeStored, decodeStored } from '../src/platform/storage-codec'
-import { demo, expect, paths, test, uniquePhone, type ApiCall } from './fixtures'
-import { signInAs } from './session'
+import { expect, paths, test, type ApiCall } from './fixtures'
+import { CACHE, DETAILS, MY_COURSES, SAVED_LESSONS, SEARCH, SEARCH_RESULTS, VIDEO, frame, notice, screenshots } from './pages'
+import { signInAs, signInAsNewAccount } from './session'
 
-const SEARCH = '/pages/sy/search/search'
-const DETAILS = '/pages/sy/courseDetails/courseDetails'
-const CACHE = '/pages/sy/cachVideo/cachVideo'
-const MY_COURSE = '/pages/tabBar/myCourse/myCourse'
-const SAVED_LESSONS = '/pages/sy/courseCatalog/downloadChapter'
-const VIDEO = '/pages/sy/seeVideo/seeVideo'
-const RESULTS = '/pages/sy/searchRusult/searchRusult'
 /** "Excel 办公效率提升": free, so a new account owns it; one section of three lessons. */
 const EXCEL = { aid: 5, keyword: 'Excel', title: 'Excel 办公效率提升' }
 
 interface Lesson { aid: number; name: string; shipin: string }
 interface SavedEntry { id: number | string; url: string; course_id?: number | string }
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-const notice = (page: Page) => page.locator('.app-notice')
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/saved-${name}-${test.info().project.name}.png` })
+const shot = screenshots('saved')
 
-async function freshUser(api: ApiCall, request: APIRequestContext, page: Page): Promise<string> {
-  const phone = uniquePhone(test.info().workerIndex)
-  const password = 'cache2024'
-  await request.post('/__test__/forget-code-requests', { data: { mobile: phone } })
-  const sent = await api(paths.GetVerifyCode, { is_test: 0, mobile: phone, accountType: 'phone', type: '1' })
-  expect(sent.body.code, sent.body.msg).toBe(1)
-  const { body } = await api(paths.registerAccount, { mobile: phone, code: demo.smsCode, type: 1, password, invite_code: '' })
-  expect(body.code, body.msg).toBe(1)
-  return (await signInAs(page, request, { phone, password })).user_token
+/** Signs the tab in as a new account and gives its token. */
+async function freshUser(request: APIRequestContext, page: Page): Promise<string> {
+  return (await signInAsNewAccount(page, request, 'cache2024')).user_token
 }
 
 async function lessonsOf(api: ApiCall, token: string): Promise<Lesson[]> {
@@ -50,7 +36,7 @@ async function openCachePage(page: Page): Promise<Locator> {
   const search = frame(page, SEARCH)
   await search.getByPlaceholder('搜索课程').fill(EXCEL.keyword)
   await search.getByPlaceholder('搜索课程').press('Enter')
-  await frame(page, RESULTS).getByTestId('course-card').filter({ hasText: EXCEL.title }).click()
+  await frame(page, SEARCH_RESULTS).getByTestId('course-card').filter({ hasText: EXCEL.title }).click()
   await frame(page, DETAILS).getByRole('button', { name: '缓存' }).click()
   const cache = frame(page, CACHE)
   await expect(cache.getByTestId('cache-lesson')).toHaveCount(3)
@@ -79,7 +65,7 @@ const states = (cache: Locator) => cache.getByTestId('cache-lesson').evaluateAll
 
 test.describe('the cache page', () => {
   test('saves three lessons one after another, and offline they play from the saved files', async ({ page, context, request, api, consoleErrors }) => {
-    const token = await freshUser(api, request, page)
+    const token = await freshUser(request, page)
     const lessons = await lessonsOf(api, token)
     const cache = await openCachePage(page)
     await expect(cache.locator('[data-marked="true"]')).toHaveCount(3)
@@ -100,7 +86,7 @@ test.describe('the cache page', () => {
     // 我的缓存 → the saved lessons of the course, then the network goes
     await backToTabs(page)
     await page.locator('.tab-bar').getByText('我的课程').click()
-    const mine = frame(page, MY_COURSE)
+    const mine = frame(page, MY_COURSES)
     await mine.getByRole('tab', { name: '我的缓存' }).click()
     await mine.getByTestId('my-course-row').filter({ hasText: EXCEL.title }).click()
     const savedLessons = frame(page, SAVED_LESSONS)
@@ -131,7 +117,7 @@ test.describe('the cache page', () => {
 
   test('the second of three failing keeps the first saved and leaves the rest unsaved', async ({ page, request, api }) => {
     test.skip(test.info().project.name !== 'android', 'the fault switch is shared by the whole server: one project arms it')
-    const token = await freshUser(api, request, page)
+    const token = await freshUser(request, page)
     const lessons = await lessonsOf(api, token)
     const cache = await openCachePage(page)
     const armed = await request.post('/__test__/fail-video', { data: { chapter_id: lessons[1].aid, mode: 'abort', times: 1 } })
@@ -147,7 +133,7 @@ test.describe('the cache page', () => {
   })
 
   test('leaving during the second download stops the queue without a word', async ({ page, request, api }) => {
-    const token = await freshUser(api, request, page)
+    const token = await freshUser(request, page)
     const lessons = await lessonsOf(api, token)
     const cache = await openCachePage(page)
     // hold the second lesson's file so that the user leaves while it downloads
@@ -174,7 +160,7 @@ test.describe('the cache page', () => {
 
 test.describe('我的缓存', () => {
   test('lists the saved course, and deleting it forgets its records and empties "saveFileList"', async ({ page, request, api }) => {
-    const token = await freshUser(api, request, page)
+    const token = await freshUser(request, page)
     const lessons = await lessonsOf(api, token)
     for (const lesson of lessons.slice(0, 2)) {
       const { body } = await api(paths.addDownloadRecord, { chapter_id: lesson.aid }, token)
@@ -183,8 +169,8 @@ test.describe('我的缓存', () => {
     const entries: SavedEntry[] = lessons.slice(0, 2).map((l) => ({ id: l.aid, url: `store://saved/${l.aid}.mp4`, course_id: String(EXCEL.aid) }))
     await page.addInitScript((value) => localStorage.setItem('saveFileList', value), encodeStored(entries))
 
-    await page.goto(`/?path=${MY_COURSE}`)
-    const mine = frame(page, MY_COURSE)
+    await page.goto(`/?path=${MY_COURSES}`)
+    const mine = frame(page, MY_COURSES)
     await mine.getByRole('tab', { name: '我的缓存' }).click()
     const row = mine.getByTestId('my-course-row')
     await expect(row).toHaveCount(1)

@@ -3,15 +3,10 @@
 // courses.
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { HOME, MORE, SEARCH, SEARCH_RESULTS, frame, screenshots } from './pages'
 import { signInAs } from './session'
 
-const HOME = '/pages/tabBar/home/home'
-const SEARCH = '/pages/sy/search/search'
-const RESULTS = '/pages/sy/searchRusult/searchRusult'
-const MORE = '/pages/sy/moreCourse/moreCourse'
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/search-${name}-${test.info().project.name}.png` })
+const shot = screenshots('search')
 const cardTitles = (list: Locator) => list.getByTestId('course-card').locator('.course__title')
 
 async function openSearch(page: Page): Promise<Locator> {
@@ -44,7 +39,7 @@ test.describe('search', () => {
     await shot(page, 'empty')
 
     await searchFor(search, 'C&C++')
-    const results = frame(page, RESULTS)
+    const results = frame(page, SEARCH_RESULTS)
     await expect(results.locator('.nav-bar__title')).toHaveText('搜索结果')
     // the whole keyword arrives: "&" and "+" do not cut it short
     await expect(cardTitles(results)).toHaveText([/C\+\+/])
@@ -66,11 +61,11 @@ test.describe('search', () => {
     await longPress(page, entries.filter({ hasText: 'Python' }).getByRole('button'))
     const badge = search.getByRole('button', { name: '删除这条记录' })
     await expect(badge).toHaveCount(1)
-    await expect(frame(page, RESULTS)).toBeHidden()
+    await expect(frame(page, SEARCH_RESULTS)).toBeHidden()
     await shot(page, 'remove-badge')
     await badge.click()
     await expect(entries).toHaveText(['C&C++'])
-    await expect(frame(page, RESULTS)).toBeHidden()
+    await expect(frame(page, SEARCH_RESULTS)).toBeHidden()
 
     // the clear confirmation: a tap on the mask closes it, "确定" clears
     await search.getByRole('button', { name: '清空历史记录' }).click()
@@ -92,7 +87,7 @@ test.describe('search', () => {
     await signInAs(page, request)
     const search = await openSearch(page)
     await searchFor(search, '100%')
-    const results = frame(page, RESULTS)
+    const results = frame(page, SEARCH_RESULTS)
     await expect(cardTitles(results)).toHaveText([/100% 掌握/])
     await results.getByRole('button', { name: '返回' }).click()
 

@@ -1,18 +1,12 @@
 // Sign-in roads: cold start, password and code login, registration, password reset, WeChat
 // sign-in with phone binding, the consent switch, the in-flight guard and the listing status.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { demo, expect, paths, setListingStatus, test, uniquePhone, type ApiCall } from './fixtures'
+import { demo, expect, liftCodeLimit, paths, registerAccount, setListingStatus, test, uniquePhone } from './fixtures'
+import { BINDING, CODE_LOGIN, HOME, LOGIN, REGISTER, RESET, countRequests, frame, notice, screenshots } from './pages'
 
-const LOGIN = '/pages/tabBar/login/login'
-const CODE_LOGIN = '/pages/dlzc/verificationLogin/verificationLogin'
-const REGISTER = '/pages/dlzc/register/register'
-const RESET = '/pages/dlzc/forgetPasswords/forgetPasswords'
-const BINDING = '/pages/dlzc/phoneNumber/phoneNumber'
-const HOME = '/pages/tabBar/home/home'
 const CONSENT = '请阅读并同意《用户注册协议》与《隐私政策》'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-const notice = (page: Page) => page.locator('.app-notice')
+const shot = screenshots('sign-in')
 
 /** A cold start without a token: the home tab hands over to the login page. */
 async function openLogin(page: Page): Promise<Locator> {
@@ -21,24 +15,6 @@ async function openLogin(page: Page): Promise<Locator> {
   // the first page waits for the home tab's own start, which may be slow on a busy machine
   await expect(login).toBeVisible({ timeout: 15_000 })
   return login
-}
-
-/** Counts the requests the app sends to one endpoint. */
-function countRequests(page: Page, apiPath: string): { count: () => number; bodies: () => Record<string, unknown>[] } {
-  const bodies: Record<string, unknown>[] = []
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === `/api${apiPath}`) bodies.push((request.postDataJSON() as Record<string, unknown>) ?? {})
-  })
-  return { count: () => bodies.length, bodies: () => bodies }
-}
-
-/** A new account made through the API, for roads that must not touch the shared demo user. */
-async function registerViaApi(api: ApiCall, request: APIRequestContext, phone: string, password: string): Promise<void> {
-  await request.post('/__test__/forget-code-requests', { data: { mobile: phone } })
-  const sent = await api(paths.GetVerifyCode, { is_test: 0, mobile: phone, accountType: 'phone', type: '1' })
-  expect(sent.body.code, sent.body.msg).toBe(1)
-  const { body } = await api(paths.registerAccount, { mobile: phone, code: demo.smsCode, type: 1, password, invite_code: '' })
-  expect(body.code, body.msg).toBe(1)
 }
 
 async function fillPasswordLogin(login: Locator, phone: string, password: string): Promise<void> {
@@ -53,9 +29,22 @@ async function agree(form: Locator): Promise<void> {
 
 /** Taps "获取验证码" and waits for the countdown, after lifting the server's one-a-minute limit. */
 async function sendCode(form: Locator, request: APIRequestContext, phone: string): Promise<void> {
-  await request.post('/__test__/forget-code-requests', { data: { mobile: phone } })
+  await liftCodeLimit(request, phone)
   await form.getByTestId('send-code').click()
   await expect(form.getByTestId('send-code')).toHaveText(/^\d+后重新获取$/)
+}
+
+/** A form's phone and code rows: the phone, a code sent for it, and the stand-in code typed in. */
+async function fillPhoneAndCode(form: Locator, request: APIRequestContext, phone: string): Promise<void> {
+  await form.locator('input[name="mobile"]').fill(phone)
+  await sendCode(form, request, phone)
+  await form.locator('input[name="code"]').fill(demo.smsCode)
+}
+
+/** A form's two password rows: the new password and its repetition. */
+async function fillPasswords(form: Locator, password: string, repeated = password): Promise<void> {
+  await form.locator('.password-diy input').nth(0).fill(password)
+  await form.locator('.password-diy input').nth(1).fill(repeated)
 }
 
 test.describe('sign-in', () => {
@@ -70,7 +59,7 @@ test.describe('sign-in', () => {
     for (const picture of await pictures.all()) {
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     }
-    await page.screenshot({ path: `/tmp/sign-in-login-${test.info().project.name}.png` })
+    await shot(page, 'login')
     expect(consoleErrors.filter((error) => error.startsWith('uncaught'))).toEqual([])
   })
 
@@ -122,9 +111,9 @@ test.describe('sign-in', () => {
     expect(logins.bodies()[0]).toEqual({ account: demo.phone, account_type: 'mobile', password: 'wrong123' })
   })
 
-  test('code login with the stand-in code', async ({ page, api, request }, info) => {
+  test('code login with the stand-in code', async ({ page, request }, info) => {
     const phone = uniquePhone(info.workerIndex)
-    await registerViaApi(api, request, phone, 'code1234')
+    await registerAccount(request, { phone, password: 'code1234' })
     const login = await openLogin(page)
     await login.getByText('验证码登录').click()
     const codeLogin = frame(page, CODE_LOGIN)
@@ -133,12 +122,10 @@ test.describe('sign-in', () => {
 
     const codes = countRequests(page, paths.GetVerifyCode)
     const logins = countRequests(page, paths.codeLogin)
-    await codeLogin.locator('input[name="mobile"]').fill(phone)
-    await sendCode(codeLogin, request, phone)
+    await fillPhoneAndCode(codeLogin, request, phone)
     expect(codes.bodies()).toEqual([{ is_test: 0, mobile: phone, accountType: 'phone', type: '3' }])
-    await codeLogin.locator('input[name="code"]').fill(demo.smsCode)
     await agree(codeLogin)
-    await page.screenshot({ path: `/tmp/sign-in-code-login-${info.project.name}.png` })
+    await shot(page, 'code-login')
     await codeLogin.getByRole('button', { name: '登录', exact: true }).click()
     await expect(frame(page, HOME)).toBeVisible()
     expect(logins.bodies()).toEqual([{ mobile: phone, code: demo.smsCode, type: 3 }])
@@ -154,14 +141,11 @@ test.describe('sign-in', () => {
 
       const registrations = countRequests(page, paths.registerAccount)
       const cleanUps = countRequests(page, paths.clearDownloadRecords)
-      await register.locator('input[name="mobile"]').fill(phone)
-      await sendCode(register, request, phone)
-      await register.locator('input[name="code"]').fill(demo.smsCode)
-      await register.locator('.password-diy input').nth(0).fill('reg12345')
-      await register.locator('.password-diy input').nth(1).fill('reg12345')
+      await fillPhoneAndCode(register, request, phone)
+      await fillPasswords(register, 'reg12345')
       await register.locator('input[name="invite_code"]').fill(invitation)
       await agree(register)
-      if (invitation) await page.screenshot({ path: `/tmp/sign-in-register-${info.project.name}.png` })
+      if (invitation) await shot(page, 'register')
       await register.getByRole('button', { name: '注册' }).click()
       await expect(notice(page)).toHaveText('注册成功')
       await expect(frame(page, HOME)).toBeVisible()
@@ -174,24 +158,21 @@ test.describe('sign-in', () => {
     })
   }
 
-  test('password reset, then login with the new password', async ({ page, api, request }, info) => {
+  test('password reset, then login with the new password', async ({ page, request }, info) => {
     const phone = uniquePhone(info.workerIndex)
-    await registerViaApi(api, request, phone, 'old12345')
+    await registerAccount(request, { phone, password: 'old12345' })
     const login = await openLogin(page)
     await login.getByText('忘记密码').click()
     const reset = frame(page, RESET)
     await expect(reset).toBeVisible()
 
-    await reset.locator('input[name="mobile"]').fill(phone)
-    await sendCode(reset, request, phone)
-    await reset.locator('input[name="code"]').fill(demo.smsCode)
-    await reset.locator('.password-diy input').nth(0).fill('new12345')
-    await reset.locator('.password-diy input').nth(1).fill('new12346')
+    await fillPhoneAndCode(reset, request, phone)
+    await fillPasswords(reset, 'new12345', 'new12346')
     await reset.getByRole('button', { name: '确定' }).click()
     await expect(notice(page)).toHaveText('两次密码不一致')
 
     await reset.locator('.password-diy input').nth(1).fill('new12345')
-    await page.screenshot({ path: `/tmp/sign-in-reset-${info.project.name}.png` })
+    await shot(page, 'reset')
     await reset.getByRole('button', { name: '确定' }).click()
     await expect(notice(page)).toHaveText('密码重置成功，请重新登录')
     await expect(reset).toHaveCount(0)
@@ -222,12 +203,9 @@ test.describe('sign-in', () => {
     const pending = await page.evaluate(() => JSON.parse(localStorage.getItem('Wxinfo_tmp') ?? 'null')?.data)
     expect(Object.keys(JSON.parse(pending))).toEqual(['unionid', 'openid', 'gender', 'nickname', 'avatar', 'code'])
 
-    await binding.locator('input[name="mobile"]').fill(phone)
-    await sendCode(binding, request, phone)
-    await binding.locator('input[name="code"]').fill(demo.smsCode)
-    await binding.locator('.password-diy input').nth(0).fill('bind1234')
-    await binding.locator('.password-diy input').nth(1).fill('bind1234')
-    await page.screenshot({ path: `/tmp/sign-in-binding-${info.project.name}.png` })
+    await fillPhoneAndCode(binding, request, phone)
+    await fillPasswords(binding, 'bind1234')
+    await shot(page, 'binding')
     await binding.getByRole('button', { name: '确定' }).click()
     await expect(notice(page)).toHaveText('绑定成功')
     await expect(frame(page, HOME)).toBeVisible()
@@ -282,7 +260,7 @@ test.describe('sign-in', () => {
     }
   })
 
-  test('the consent links open the agreement and the privacy policy', async ({ page }, info) => {
+  test('the consent links open the agreement and the privacy policy', async ({ page }) => {
     const login = await openLogin(page)
     await login.getByText('《用户注册协议》').click()
     const agreement = frame(page, '/pages/dlzc/agreements/agreements')
@@ -290,20 +268,20 @@ test.describe('sign-in', () => {
     await expect(agreement.locator('.loading-view')).toBeVisible()
     await expect(agreement.locator('article')).not.toBeEmpty()
     await expect(agreement.locator('.loading-view')).toHaveCount(0)
-    await page.screenshot({ path: `/tmp/sign-in-agreement-${info.project.name}.png` })
+    await shot(page, 'agreement')
     await agreement.getByRole('button', { name: '返回' }).click()
     await login.getByText('《隐私政策》').click()
     await expect(frame(page, '/pages/dlzc/agreements/agreements').locator('.nav-bar__title')).toHaveText('隐私政策')
   })
 
-  test('the privacy-policy page shows the article of its column with its name', async ({ page }, info) => {
+  test('the privacy-policy page shows the article of its column with its name', async ({ page }) => {
     const articles = countRequests(page, paths.getColumnArticle)
     await page.goto('/?path=/pages/dlzc/privacyPolicy/privacyPolicy')
     const privacy = frame(page, '/pages/dlzc/privacyPolicy/privacyPolicy')
     await expect(privacy.locator('.nav-bar__title')).not.toBeEmpty()
     await expect(privacy.locator('article')).not.toBeEmpty()
     expect(articles.count()).toBe(1)
-    await page.screenshot({ path: `/tmp/sign-in-privacy-${info.project.name}.png` })
+    await shot(page, 'privacy')
   })
 
   test('a code request without a reply leaves the client notice up and the button ready', async ({ page }) => {
@@ -328,8 +306,7 @@ test.describe('sign-in', () => {
     await expect(binding).toBeVisible({ timeout: 15_000 })
     await binding.locator('input[name="mobile"]').fill(demo.phone)
     await binding.locator('input[name="code"]').fill(demo.smsCode)
-    await binding.locator('.password-diy input').nth(0).fill('bind1234')
-    await binding.locator('.password-diy input').nth(1).fill('bind1235')
+    await fillPasswords(binding, 'bind1234', 'bind1235')
     await binding.getByRole('button', { name: '确定' }).click()
     await expect(notice(page)).toHaveText('两次输入密码不一致')
     await binding.locator('.password-diy input').nth(1).fill('bind1234')

@@ -1,0 +1,55 @@
+// The app's pages as the roads find them: the routes they open, the frame a page lives in, the
+// notice line, request counting and screenshots named after the road.
+import type { Locator, Page } from '@playwright/test'
+import { test } from './fixtures'
+
+export const HOME = '/pages/tabBar/home/home'
+export const MINE = '/pages/tabBar/myhb/myhb'
+export const MY_COURSES = '/pages/tabBar/myCourse/myCourse'
+export const LOGIN = '/pages/tabBar/login/login'
+export const CODE_LOGIN = '/pages/dlzc/verificationLogin/verificationLogin'
+export const REGISTER = '/pages/dlzc/register/register'
+export const RESET = '/pages/dlzc/forgetPasswords/forgetPasswords'
+export const BINDING = '/pages/dlzc/phoneNumber/phoneNumber'
+export const DETAILS = '/pages/sy/courseDetails/courseDetails'
+export const BANNER = '/pages/sy/bannerDetails/bannerDetails'
+export const VIDEO = '/pages/sy/seeVideo/seeVideo'
+export const CATALOG = '/pages/sy/courseCatalog/courseCatalog'
+export const SAVED_LESSONS = '/pages/sy/courseCatalog/downloadChapter'
+export const CACHE = '/pages/sy/cachVideo/cachVideo'
+export const SEARCH = '/pages/sy/search/search'
+export const SEARCH_RESULTS = '/pages/sy/searchRusult/searchRusult'
+export const MORE = '/pages/sy/moreCourse/moreCourse'
+export const CONFIRM = '/pages/sy/confirmOrder/confirmOrder'
+export const CASHIER = '/pages/sy/offerPay/offerPay'
+export const PAYMENT_RESULT = '/pages/sy/resultPayment/resultPayment'
+export const ORDERS = '/pages/ddgl/order/order'
+export const ORDER_DETAILS = '/pages/ddgl/redemptDetails/redemptDetails'
+export const KEFU = '/pages/wd/kefu/kefu'
+
+/** The frame of an open page: every page of the stack keeps one, named by its route. */
+export const frame = (page: Page, route: string): Locator => page.locator(`.page-frame[data-route="${route}"]`)
+
+/** The app's short notice line (toasts). */
+export const notice = (page: Page): Locator => page.locator('.app-notice')
+
+/** A screenshot function for one spec: /tmp/<road>-<name>-<project>.png, so the two phones never overwrite each other. */
+export function screenshots(road: string): (page: Page, name: string) => Promise<Buffer> {
+  return (page, name) => page.screenshot({ path: `/tmp/${road}-${name}-${test.info().project.name}.png` })
+}
+
+/** Counts the requests the app sends to one endpoint, and keeps their JSON bodies. */
+export function countRequests(page: Page, apiPath: string): { count: () => number; bodies: () => Record<string, unknown>[] } {
+  const bodies: Record<string, unknown>[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname !== `/api${apiPath}`) return
+    let body: Record<string, unknown> | null = null
+    try {
+      body = request.postDataJSON() as Record<string, unknown> | null
+    } catch {
+      // a body that is not JSON still counts as a request
+    }
+    bodies.push(body ?? {})
+  })
+  return { count: () => bodies.length, bodies: () => bodies }
+}
