@@ -40,7 +40,7 @@ async function openConfirmation(page: Page, course: Course): Promise<Locator> {
   await card.getByRole('button', { name: '立即购买' }).click()
   const confirm = frame(page, CONFIRM)
   // a page's code arrives on its first opening: the first road of a run waits for a cold server
-  await expect(confirm.locator('.course__title')).toHaveText(course.title, { timeout: 15_000 })
+  await expect(confirm.locator('.order-course__title')).toHaveText(course.title, { timeout: 15_000 })
   return confirm
 }
 
