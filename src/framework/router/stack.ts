@@ -237,23 +237,60 @@ export function reachBottom(entry: PageEntry): void {
 }
 
 /**
- * Fetches every page's code in the background, one page at a time while the app is idle, so that a
- * later tap waits only for its own reply. It starts once the first page's requests have settled,
- * so it never competes with what the user is waiting for.
+ * The pages a tab most often opens next, fetched before the rest: a course card opens the course
+ * details, which open the video page; the home header opens search and its results.
  */
-export async function prefetchPages(quietMs = 1500): Promise<void> {
-  const pending = routes.map((r) => r.path)
+export const LIKELY_NEXT_PAGES = [
+  '/pages/sy/courseDetails/courseDetails',
+  '/pages/sy/seeVideo/seeVideo',
+  '/pages/sy/search/search',
+  '/pages/sy/searchRusult/searchRusult',
+  '/pages/sy/moreCourse/moreCourse',
+  '/pages/sy/confirmOrder/confirmOrder',
+  '/pages/sy/courseCatalog/courseCatalog',
+  '/pages/sy/bannerDetails/bannerDetails',
+]
+
+/** Pages whose code has been asked for ahead of a tap; a page is fetched once. */
+const prefetched = new Map<string, Promise<unknown>>()
+
+/**
+ * Fetches one page's code now, if it has not been asked for yet. A tap that comes while the code
+ * is on its way joins the same fetch (the module loader shares it), so it waits only for the rest.
+ */
+export function prefetchPage(path: string): Promise<unknown> {
+  let pending = prefetched.get(path)
+  if (!pending) {
+    const load = loader(path)
+    pending = load ? load().catch(() => undefined) : Promise.resolve()
+    prefetched.set(path, pending)
+  }
+  return pending
+}
+
+/**
+ * Fetches every page's code in the background, one page at a time while the app is idle, so that a
+ * later tap waits only for its own reply: the likely next pages first, then the route table. It
+ * starts once the first page's requests have settled (a short quiet, so that the gap between two
+ * chained start-up requests does not count), so it never competes with what the user is waiting for.
+ */
+export async function prefetchPages(quietMs = 300): Promise<void> {
+  const pending = [...new Set([...LIKELY_NEXT_PAGES, ...routes.map((r) => r.path)])]
   const idle = (fn: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 50)
   const next = (): void => {
     while (pending.length) {
-      const load = loader(pending.shift()!)
-      if (load) {
-        load().then(() => idle(next), () => idle(next))
-        return
-      }
+      const path = pending.shift()!
+      if (prefetched.has(path) || !loader(path)) continue
+      void prefetchPage(path).then(() => idle(next))
+      return
     }
   }
   await whenQuiet(quietMs)
   idle(next)
+}
+
+/** For tests: forget which pages were fetched ahead. */
+export function resetPrefetched(): void {
+  prefetched.clear()
 }
