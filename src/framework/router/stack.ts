@@ -272,7 +272,8 @@ export function prefetchPage(path: string): Promise<unknown> {
  * Fetches every page's code in the background, one page at a time while the app is idle, so that a
  * later tap waits only for its own reply: the likely next pages first, then the route table. It
  * starts once the first page's requests have settled (a short quiet, so that the gap between two
- * chained start-up requests does not count), so it never competes with what the user is waiting for.
+ * chained start-up requests does not count), and goes on only while no request is in flight, so it
+ * never competes with what the user is waiting for.
  */
 export async function prefetchPages(quietMs = 300): Promise<void> {
   const pending = [...new Set([...LIKELY_NEXT_PAGES, ...routes.map((r) => r.path)])]
@@ -282,7 +283,11 @@ export async function prefetchPages(quietMs = 300): Promise<void> {
     while (pending.length) {
       const path = pending.shift()!
       if (prefetched.has(path) || !loader(path)) continue
-      void prefetchPage(path).then(() => idle(next))
+      // each page waits for the requests of the moment to settle, so that a page opened meanwhile
+      // gets the whole network for its replies
+      void prefetchPage(path)
+        .then(() => whenQuiet(quietMs))
+        .then(() => idle(next))
       return
     }
   }
