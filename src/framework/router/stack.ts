@@ -275,18 +275,26 @@ export function prefetchPage(path: string): Promise<unknown> {
  * chained start-up requests does not count), and goes on only while no request is in flight, so it
  * never competes with what the user is waiting for.
  */
-export async function prefetchPages(quietMs = 300): Promise<void> {
+export async function prefetchPages(quietMs = 300, restQuietMs = 1500): Promise<void> {
   const pending = [...new Set([...LIKELY_NEXT_PAGES, ...routes.map((r) => r.path)])]
+  // the rest of the pages wait for a longer quiet: a lesson's video streams outside the request
+  // client, and they should not take its bandwidth
+  const quietBefore = (path: string) => (LIKELY_NEXT_PAGES.includes(path) ? quietMs : restQuietMs)
   const idle = (fn: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 50)
   const next = (): void => {
+    // the video page streams its lesson outside the request client: nothing is fetched under it
+    if (topPage()?.route.native) {
+      setTimeout(() => idle(next), restQuietMs)
+      return
+    }
     while (pending.length) {
       const path = pending.shift()!
       if (prefetched.has(path) || !loader(path)) continue
       // each page waits for the requests of the moment to settle, so that a page opened meanwhile
       // gets the whole network for its replies
       void prefetchPage(path)
-        .then(() => whenQuiet(quietMs))
+        .then(() => whenQuiet(pending.length ? quietBefore(pending[0]) : quietMs))
         .then(() => idle(next))
       return
     }
