@@ -1,0 +1,2 @@
+// Wire records of this area; filled in as its pages are written.
+export {}
