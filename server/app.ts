@@ -17,7 +17,8 @@ import { seedCore } from './seed'
 const serverDir = path.dirname(fileURLToPath(import.meta.url))
 export const AREAS_DIR = path.join(serverDir, 'areas')
 export const MEDIA_DIR = path.join(serverDir, 'media')
-export const DIST_DIR = path.resolve(serverDir, '..', 'dist')
+// HALVORA_DIST_DIR lets several test runs on one machine each serve their own build.
+export const DIST_DIR = path.resolve(process.env.HALVORA_DIST_DIR || path.join(serverDir, '..', 'dist'))
 
 /** Largest accepted upload, in bytes. */
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
