@@ -20,7 +20,7 @@ import {
   toCourseOrder,
   type CourseOrderRow,
 } from './orders/course-orders'
-import { alipayOrderInfo, registerNotify, wechatPayParams } from './orders/payment'
+import { alipayOrderInfo, prepayOtherOrder, registerNotify, wechatPayParams } from './orders/payment'
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS course_orders (
@@ -53,6 +53,7 @@ CREATE TABLE IF NOT EXISTS payment_requests (
 `
 
 const REMARK_MAX = 240
+const NO_SUCH_ORDER = '订单不存在'
 
 function orderSn(params: Params): string {
   return params.text('order_sn', { required: '订单不存在', max: 64, invalid: '订单不存在' })
@@ -61,7 +62,7 @@ function orderSn(params: Params): string {
 /** The user's order that may be paid now, or the reason why not. */
 function payableOrder(db: Db, userId: number, sn: string): CourseOrderRow | string {
   const order = findUserOrder(db, userId, sn)
-  if (!order) return '订单不存在'
+  if (!order) return NO_SUCH_ORDER
   if (order.status !== STATUS_PENDING) return '订单状态已变更，无法支付'
   if (hasBought(db, userId, order.course_id)) return '您已购买该课程'
   return order
@@ -122,13 +123,18 @@ const orders: Area = {
       return ok({ order_sn: order.order_sn, price: formatMoney(order.price_cents), pay_timeout: order.pay_deadline - order.created_at })
     })
 
+    // A number that is no course order may be another area's (the shop's): that area answers.
     api.user(paths.getWechatPayParams, ({ params, user }) => {
-      const order = payableOrder(db, user.id, orderSn(params))
+      const sn = orderSn(params)
+      const order = payableOrder(db, user.id, sn)
+      if (order === NO_SUCH_ORDER) return prepayOtherOrder(db, user.id, sn, 'wxpay') ?? fail(order)
       return typeof order === 'string' ? fail(order) : ok(wechatPayParams(db, order))
     })
 
     api.user(paths.getAlipayOrderInfo, ({ params, user }) => {
-      const order = payableOrder(db, user.id, orderSn(params))
+      const sn = orderSn(params)
+      const order = payableOrder(db, user.id, sn)
+      if (order === NO_SUCH_ORDER) return prepayOtherOrder(db, user.id, sn, 'alipay') ?? fail(order)
       if (typeof order === 'string') return fail(order)
       return ok(alipayOrderInfo(db, order, findCourse(db, order.course_id)?.title ?? '课程'))
     })

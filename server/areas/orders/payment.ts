@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db'
-import { fail, ok } from '../../core/reply'
+import { fail, ok, type Envelope } from '../../core/reply'
 import { now } from '../../core/tokens'
 import { formatMoney } from '../../core/users'
 import { closeExpiredOrders, markPaid, type CourseOrderRow, type PayProvider } from './course-orders'
@@ -29,32 +29,47 @@ function nonce(): string {
   return randomBytes(16).toString('hex')
 }
 
+/** A fresh prepay id of the provider's form; the caller remembers it with its order. */
+export function newPrepayId(provider: PayProvider): string {
+  return `${provider === 'wxpay' ? 'wx' : 'ali'}${randomBytes(12).toString('hex')}`
+}
+
 function remember(db: Db, order: CourseOrderRow, provider: PayProvider): string {
-  const prepayId = `${provider === 'wxpay' ? 'wx' : 'ali'}${randomBytes(12).toString('hex')}`
+  const prepayId = newPrepayId(provider)
   db.prepare('INSERT INTO payment_requests (prepay_id, order_id, provider, created_at) VALUES (?, ?, ?, ?)').run(prepayId, order.id, provider, now())
   return prepayId
 }
 
 export function wechatPayParams(db: Db, order: CourseOrderRow): WechatPayParams {
+  return wechatPayFields(remember(db, order, 'wxpay'), order.order_sn)
+}
+
+/** WeChat Pay's order information for a prepay id already remembered. */
+export function wechatPayFields(prepayId: string, orderSn: string): WechatPayParams {
   return {
     appid: 'wx-halvora-standin',
     partnerid: 'halvora-standin',
-    prepayid: remember(db, order, 'wxpay'),
+    prepayid: prepayId,
     package: 'Sign=WXPay',
     noncestr: nonce(),
     timestamp: String(now()),
-    out_trade_no: order.order_sn,
+    out_trade_no: orderSn,
   }
 }
 
 /** Alipay's order information is one text of form fields, with the order itself in biz_content. */
 export function alipayOrderInfo(db: Db, order: CourseOrderRow, subject: string): string {
+  return alipayFields(remember(db, order, 'alipay'), order.order_sn, order.price_cents, subject)
+}
+
+/** Alipay's order information for a prepay id already remembered. */
+export function alipayFields(prepayId: string, orderSn: string, priceCents: number, subject: string): string {
   const bizContent = {
-    out_trade_no: order.order_sn,
-    total_amount: formatMoney(order.price_cents),
+    out_trade_no: orderSn,
+    total_amount: formatMoney(priceCents),
     subject,
     product_code: 'QUICK_MSECURITY_PAY',
-    passback_params: remember(db, order, 'alipay'),
+    passback_params: prepayId,
   }
   return new URLSearchParams({
     app_id: 'halvora-standin',
@@ -82,6 +97,41 @@ function prepayIdOf(provider: PayProvider, orderInfo: unknown): string | null {
   }
 }
 
+/**
+ * Orders of another area (the shop's) that the same prepay requests and notification serve. Each
+ * kind knows its own order numbers and prepay ids and answers null for anything else.
+ */
+export interface OtherOrders {
+  /** The prepay reply for an order number of this kind, or null when the number is not one of its own. */
+  prepay(userId: number, orderSn: string, provider: PayProvider): Envelope | null
+  /** Marks paid the order behind a prepay id this kind issued, or null when the id is not one of its own. */
+  notified(prepayId: string, provider: PayProvider): { order_sn: string; outcome: ReturnType<typeof markPaid> } | null
+}
+
+// Per database: each built app (and each test server) has its own.
+const otherOrders = new WeakMap<Db, OtherOrders[]>()
+
+export function acceptOtherOrders(db: Db, kind: OtherOrders): void {
+  otherOrders.set(db, [...(otherOrders.get(db) ?? []), kind])
+}
+
+/** The prepay reply of another area's order of that number, or null when no area knows it. */
+export function prepayOtherOrder(db: Db, userId: number, orderSn: string, provider: PayProvider): Envelope | null {
+  for (const kind of otherOrders.get(db) ?? []) {
+    const reply = kind.prepay(userId, orderSn, provider)
+    if (reply) return reply
+  }
+  return null
+}
+
+function notifyOtherOrder(db: Db, prepayId: string, provider: PayProvider) {
+  for (const kind of otherOrders.get(db) ?? []) {
+    const result = kind.notified(prepayId, provider)
+    if (result) return result
+  }
+  return null
+}
+
 export function registerNotify(fastify: FastifyInstance, db: Db): void {
   fastify.post(NOTIFY_PATH, (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>
@@ -96,7 +146,12 @@ export function registerNotify(fastify: FastifyInstance, db: Db): void {
           )
           .get(prepayId, provider) as CourseOrderRow | undefined)
       : undefined
-    if (!order) return reply.code(404).send(fail('订单不存在'))
+    if (!order) {
+      const other = prepayId ? notifyOtherOrder(db, prepayId, provider) : null
+      if (!other) return reply.code(404).send(fail('订单不存在'))
+      if (other.outcome === 'not-payable') return reply.code(409).send(fail('订单已关闭'))
+      return reply.send(ok({ order_sn: other.order_sn }, other.outcome === 'paid' ? '支付成功' : '订单已支付'))
+    }
     closeExpiredOrders(db)
     const fresh = db.prepare('SELECT * FROM course_orders WHERE id = ?').get(order.id) as CourseOrderRow
     const outcome = markPaid(db, fresh, provider)
