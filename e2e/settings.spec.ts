@@ -110,6 +110,26 @@ test.describe('the settings page', () => {
     expect(consoleErrors).toEqual([])
   })
 
+  test('several taps on 检查更新 within a second start one check, at the first tap', async ({ page, request }) => {
+    const versionReads: number[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/version.json')) versionReads.push(Date.now())
+    })
+    await signInAs(page, request)
+    const settings = await openSettings(page)
+    // the checker placed on the page may look once for the run by itself; let that pass first
+    await page.waitForLoadState('networkidle')
+    const before = versionReads.length
+    const row = settings.getByTestId('check-update')
+    await row.click()
+    // the first check has ended by now, so only the debounce can hold back the taps that follow
+    await expect(notice(page)).toHaveText('已是最新版本')
+    await row.click()
+    await row.click()
+    await page.waitForLoadState('networkidle')
+    expect(versionReads.length - before).toBe(1)
+  })
+
   test('opens the agreements from their rows', async ({ page, request }) => {
     await signInAs(page, request)
     const settings = await openSettings(page)
@@ -129,6 +149,7 @@ test.describe('the settings page', () => {
     await expect(dialog.locator('.sign-out-dialog__title')).toHaveText('提示')
     await expect(dialog).toContainText('确定退出当前账号？')
     await expect(dialog.getByRole('button')).toHaveText(['取消', '确定'])
+    await page.locator('.tolmo-popup').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
     await shot(page, 'sign-out-popup')
 
     // a tap on the mask, away from the dialog
