@@ -1,6 +1,6 @@
 // Settings, About, the sign-out and the two roads of the password change.
 import type { Page } from '@playwright/test'
-import { test, expect, callApi, liftCodeLimit, paths, requestCode, type Credentials } from './fixtures'
+import { test, expect, callApi, freshAccount, liftCodeLimit, paths, requestCode, type Credentials } from './fixtures'
 import {
   ABOUT,
   LOGIN,
@@ -16,7 +16,6 @@ import {
   screenshots,
 } from './pages'
 import { signInAs, signInAsNewAccount } from './session'
-import { freshAccount } from './fixtures'
 
 const shot = screenshots('settings')
 const START_PASSWORD = 'start123'
@@ -130,6 +129,19 @@ test.describe('the settings page', () => {
     expect(versionReads.length - before).toBe(1)
   })
 
+  test('About with a failed site-settings reply still shows the version', async ({ page, request }) => {
+    await page.route(`**/api${paths.publicUpdateAPP}`, (route) =>
+      route.fulfill({ json: { code: 0, msg: '站点设置暂不可用', data: null } }),
+    )
+    await signInAs(page, request)
+    await page.goto(`/?path=${ABOUT}`)
+    const about = frame(page, ABOUT)
+    await expect(notice(page)).toHaveText('站点设置暂不可用')
+    await expect(about.locator('.about__version')).toHaveText(/^当前版本\s*\d+(\.\d+)+$/)
+    await expect(about.locator('.about__logo img')).toHaveCount(0)
+    await expect(about.locator('.about__copyright')).toBeEmpty()
+  })
+
   test('opens the agreements from their rows', async ({ page, request }) => {
     await signInAs(page, request)
     const settings = await openSettings(page)
@@ -225,6 +237,19 @@ test.describe('changing the password', () => {
     await form.getByRole('button', { name: '完成' }).click()
     await expect(notice(page)).toHaveText('旧密码错误')
     await expect(form.locator('input[name="oldPwd"]')).toHaveValue('wrong999')
+    await expect(frame(page, LOGIN)).toHaveCount(0)
+  })
+
+  test('the new-password page opened on its own sends the two fields, which the server refuses unchecked', async ({ page, request }) => {
+    await signInAsNewAccount(page, request, START_PASSWORD)
+    const changes = countRequests(page, paths.changePassword)
+    await page.goto(`/?path=${PASSWORD_BY_PHONE}`)
+    const form = frame(page, PASSWORD_BY_PHONE)
+    await form.locator('input[name="newPwd"]').fill(NEW_PASSWORD)
+    await form.locator('input[name="qrPwd"]').fill(NEW_PASSWORD)
+    await form.getByRole('button', { name: '完成' }).click()
+    await expect(notice(page)).toHaveText('请先验证手机号')
+    expect(changes.bodies()).toEqual([{ password: NEW_PASSWORD, new_password: NEW_PASSWORD }])
     await expect(frame(page, LOGIN)).toHaveCount(0)
   })
 
