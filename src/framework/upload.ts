@@ -48,43 +48,65 @@ function readReply(body: unknown): Outcome {
   return { ok: false, msg: UPLOAD_FAILED }
 }
 
-async function uploadOne(file: UploadSource): Promise<Outcome> {
+/** The backend's raw answer to one file upload: the HTTP status and the body text. */
+export interface FileUploadAnswer {
+  status: number
+  text: string
+}
+
+/**
+ * Sends one local file as the multipart field "file" (with `fields` beside it) to `address`, with
+ * the "user-token" header and the upload time-out. null when the file could not be read or no
+ * answer came (transport failure, time-out); the caller decides what to tell the user. An answer
+ * under HTTP 401 ends the sign-in like any request.
+ */
+export async function sendFile(address: string, file: UploadSource, fields: Record<string, string> = {}): Promise<FileUploadAnswer | null> {
   let picture: Blob
   try {
     picture = await readLocal(file.path)
   } catch (error) {
-    console.warn('picture could not be read for upload:', file.name, error)
-    return { ok: false, msg: UPLOAD_FAILED }
+    console.warn('file could not be read for upload:', file.name, error)
+    return null
   }
   const form = new FormData()
   // a File of its own carries the name on every engine (some drop the third argument of append)
   form.append('file', new File([picture], file.name || 'image.png', { type: picture.type }))
+  for (const [name, value] of Object.entries(fields)) form.append(name, value)
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT.uploadFile)
   try {
-    const response = await fetch(API_BASE_URL + UPLOAD_IMAGE_PATH, {
+    const response = await fetch(address, {
       method: 'POST',
       headers: { 'user-token': userToken.value },
       body: form,
       signal: controller.signal,
     })
-    // the backend explains a refusal in an envelope, also under an error status (an expired sign-in)
-    let body: unknown
-    try {
-      body = await response.json()
-    } catch {
-      body = null
-    }
-    const outcome = readReply(body)
+    const text = await response.text()
     if (response.status === 401) expireSession()
-    if (!outcome.ok) console.warn('picture upload refused:', file.name, response.status, outcome.msg)
-    return outcome
+    return { status: response.status, text }
   } catch (error) {
-    console.warn('picture upload failed:', file.name, controller.signal.aborted ? 'timed out' : error)
-    return { ok: false, msg: UPLOAD_FAILED }
+    console.warn('file upload failed:', file.name, controller.signal.aborted ? 'timed out' : error)
+    return null
   } finally {
     clearTimeout(timer)
   }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return null
+  }
+}
+
+async function uploadOne(file: UploadSource): Promise<Outcome> {
+  const answer = await sendFile(API_BASE_URL + UPLOAD_IMAGE_PATH, file)
+  if (!answer) return { ok: false, msg: UPLOAD_FAILED }
+  // the backend explains a refusal in an envelope, also under an error status (an expired sign-in)
+  const outcome = readReply(parseJson(answer.text))
+  if (!outcome.ok) console.warn('picture upload refused:', file.name, answer.status, outcome.msg)
+  return outcome
 }
 
 /**
