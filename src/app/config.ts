@@ -98,3 +98,6 @@ export const themeColorConfig = {
 
 /** Upload address of the picture uploader. */
 export const UPLOAD_IMAGE_PATH = endpointTable.UPLOAD_IMAGE_URL
+
+/** The WeChat Pay picture of the shop payment page. */
+export const SHOP_WXPAY_PICTURE: string = STATIC_URL + 'shop-wxpay.png'
