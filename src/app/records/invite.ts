@@ -5,3 +5,14 @@ export interface InviteInfo {
   /** Address of the user's invitation QR picture. */
   qrcode_url: string
 }
+
+/** The stored share poster: its id and its address. */
+export interface SharePoster {
+  id: number | string
+  path: string
+}
+
+/** Payload of the poster upload: the stored picture sits in a `data` field of its own. */
+export interface SharePosterReply {
+  data: SharePoster
+}

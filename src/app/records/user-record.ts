@@ -1,4 +1,5 @@
 import type { RecordId } from './course'
+import type { SignInUser } from './user'
 
 /**
  * The signed-in user's full record, the payload of `getUserInfo`. Values are taken as the server
@@ -76,4 +77,9 @@ export function emptyUserRecord(): UserRecord {
     is_pay_password: '',
     follow_count: '',
   }
+}
+
+/** Payload of the profile save (`editUserInfo`): the saved user as a sign-in record. */
+export interface ProfileSaveReply {
+  userinfo: SignInUser
 }
