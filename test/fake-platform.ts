@@ -10,6 +10,7 @@ import type {
   MediaService,
   NetworkType,
   OsPlatform,
+  PosterService,
   SystemInfo,
   WechatService,
 } from '@/platform/types'
@@ -67,5 +68,7 @@ export const platform = {
   files: {} as Partial<FilesService>,
   media: {} as Partial<MediaService>,
   wechat: { share: vi.fn(async () => undefined) } as Partial<WechatService>,
+  /** The poster painter answers with a file of the cached pictures unless a test says otherwise. */
+  poster: { exportPng: vi.fn(async () => 'store://pictures/share-poster.png') } as Partial<PosterService>,
   toast: { show: (text: string) => void phone.toasts.push(text) },
 }

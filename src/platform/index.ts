@@ -10,6 +10,7 @@ import { webWechat } from './web/wechat'
 import { webMedia } from './web/media'
 import { webClipboard } from './web/clipboard'
 import { webToast } from './web/toast'
+import { webPoster } from './web/poster'
 import { nativeStorage } from './native/storage'
 import { nativeFiles } from './native/files'
 import { nativeNetwork } from './native/network'
@@ -20,6 +21,7 @@ import { nativeWechat } from './native/wechat'
 import { nativeMedia } from './native/media'
 import { nativeClipboard } from './native/clipboard'
 import { nativeToast } from './native/toast'
+import { nativePoster } from './native/poster'
 
 export type * from './types'
 
@@ -34,6 +36,7 @@ const web: Platform = {
   wechat: webWechat,
   media: webMedia,
   clipboard: webClipboard,
+  poster: webPoster,
   toast: webToast,
 }
 
@@ -48,6 +51,7 @@ const native: Platform = {
   wechat: nativeWechat,
   media: nativeMedia,
   clipboard: nativeClipboard,
+  poster: nativePoster,
   toast: nativeToast,
 }
 

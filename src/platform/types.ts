@@ -116,6 +116,77 @@ export interface MediaService {
   saveToAlbum(path: string): Promise<void>
 }
 
+/** Space around a poster item, in the poster's units; "auto" side margins centre the item. */
+export interface PosterMargin {
+  top?: number
+  bottom?: number
+  left?: number | 'auto'
+  right?: number | 'auto'
+}
+
+export interface PosterFont {
+  family: string
+  size: number
+  weight?: number | string
+  color?: string
+  /** Space after each character. */
+  letterSpacing?: number
+  /** Height of the text's one line; 1.4 × size when not given. */
+  lineHeight?: number
+}
+
+/** A box; its children are laid out top to bottom inside it. */
+export interface PosterBox {
+  kind: 'box'
+  width: number
+  height: number
+  background?: string
+  radius?: number
+  border?: { width: number; color: string }
+  margin?: PosterMargin
+  children?: PosterItem[]
+}
+
+/** A picture loaded from an address, stretched to its box. */
+export interface PosterPicture {
+  kind: 'picture'
+  src: string
+  width: number
+  height: number
+  radius?: number
+  margin?: PosterMargin
+}
+
+/** One line of text in a block of the given width; a text too long for the line is cut. */
+export interface PosterText {
+  kind: 'text'
+  text: string
+  width: number
+  font: PosterFont
+  align?: 'left' | 'center' | 'right'
+  margin?: PosterMargin
+}
+
+export type PosterItem = PosterBox | PosterPicture | PosterText
+
+/** A whole poster: its surface, the picture that covers it and the items laid out on it. */
+export interface PosterDrawing {
+  width: number
+  height: number
+  background: string
+  items: PosterItem[]
+}
+
+/** The poster painter: draws out of the user's sight and keeps the result as a picture file. */
+export interface PosterService {
+  /**
+   * Draws the poster and writes it as a PNG among the app's cached pictures; resolves with the
+   * file's path once the drawing is complete. A picture that cannot be loaded is left out; the
+   * promise rejects only when no file could be made.
+   */
+  exportPng(drawing: PosterDrawing): Promise<string>
+}
+
 export interface ClipboardService {
   write(text: string): Promise<void>
 }
@@ -131,6 +202,7 @@ export interface Platform {
   wechat: WechatService
   media: MediaService
   clipboard: ClipboardService
+  poster: PosterService
   /** The phone's own short notice (used by the natively rendered video page). */
   toast: { show(text: string): void }
 }
