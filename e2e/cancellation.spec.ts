@@ -65,6 +65,7 @@ test.describe('account cancellation', () => {
 
     const reason = '换号了 & 不用 a=b #2'
     await text.fill(reason)
+    await expect(notice(page)).toBeHidden()
     await shot(page, 'reason')
     await next.click()
 
@@ -73,6 +74,7 @@ test.describe('account cancellation', () => {
     // the reason page was replaced: the start page lies right under the risks
     await expect(frame(page, CANCEL_REASON)).toHaveCount(0)
     await expect(frame(page, CANCEL_START)).toHaveCount(1)
+    await expect(notice(page)).toBeHidden()
     await shot(page, 'risks')
 
     const submits = countRequests(page, paths.submitCancelApply)

@@ -84,6 +84,7 @@ test.describe('feedback', () => {
     await shot(page, 'history-new')
     await pictures.nth(1).click()
     await expect(page.locator('.van-image-preview')).toBeVisible()
+    await page.waitForTimeout(400) // the preview's opening animation, for the picture only
     await shot(page, 'preview')
     expect(consoleErrors).toEqual([])
   })
