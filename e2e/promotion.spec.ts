@@ -28,6 +28,9 @@ async function openDashboard(page: Page): Promise<Locator> {
   return team
 }
 
+/** Lets a popup finish fading in, so its screenshot shows it as the user sees it. */
+const settled = (page: Page) => page.waitForTimeout(400)
+
 /** A list opened by a tap on one of the dashboard's figures (the only road that carries `type`). */
 async function openFromFigure(page: Page, field: string, route: string): Promise<Locator> {
   const team = await openDashboard(page)
@@ -56,6 +59,9 @@ test.describe('the promotion team dashboard', () => {
     await expect(team.getByRole('button', { name: '提现' })).toBeVisible()
     await shot(page, 'dashboard')
     await scrollToEnd(team)
+    // the member tabs stay under the bar while the rows scroll
+    await expect(team.getByRole('tab', { name: '全部人员(18)' })).toBeInViewport()
+    await expect(team.locator('.head')).not.toBeInViewport()
     await shot(page, 'dashboard-scrolled')
     expect(consoleErrors).toEqual([])
   })
@@ -98,6 +104,7 @@ test.describe('the promotion team dashboard', () => {
     const popup = page.getByTestId('rules-popup')
     await expect(popup.locator('.rules__title')).toHaveText('分销规则')
     await expect(popup.locator('.rich-text')).not.toBeEmpty()
+    await settled(page)
     await shot(page, 'rules')
     await popup.getByRole('button', { name: '关闭' }).click()
     await expect(popup).toBeHidden()
@@ -160,6 +167,7 @@ test.describe('the commission lists', () => {
     await income.getByTestId('open-calendar').click()
     const calendar = page.getByTestId('calendar')
     await expect(calendar).toBeVisible()
+    await settled(page)
     await calendar.getByRole('button', { name: '上个月' }).click()
     const now = new Date()
     const last = new Date(now.getFullYear(), now.getMonth() - 1, 1)
@@ -186,6 +194,7 @@ test.describe('the commission lists', () => {
     const calendar = page.getByTestId('calendar')
     await expect(calendar.locator(`[data-day="${firstOfMonth()}"]`)).toHaveClass(/calendar__day--chosen/)
     await expect(calendar.locator(`[data-day="${today()}"]`)).toHaveClass(/calendar__day--chosen/)
+    await settled(page)
     await shot(page, 'calendar-month')
     await page.mouse.click(20, 790)
     await expect(calendar).toBeHidden()
