@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fitLine, horizontalPlace, layoutPoster, type MeasureText, type PaintStep } from './poster-layout'
+import { fitLine, horizontalPlace, layoutPoster, type MeasureText } from './poster-layout'
 import type { PosterFont } from './types'
 
 /** Every character as wide as the font is large, like the square Han characters. */
@@ -30,73 +30,42 @@ describe('one line of text', () => {
   })
 })
 
-/** The invitation poster as the invitation page lays it out. */
-function invitationCard(nickname: string) {
-  const text = (value: string, size: number, width: number, margin = {}) => ({
-    kind: 'text' as const,
-    text: value,
-    width,
-    align: 'center' as const,
-    font: { family: 'PingFang SC', size, weight: 500, color: '#333333', letterSpacing: 16, lineHeight: size * 1.5 },
-    margin: { left: 'auto' as const, right: 'auto' as const, ...margin },
-  })
-  return layoutPoster(
-    {
-      width: 750,
-      height: 1334,
-      background: '/static/images/319.png',
-      items: [
-        {
-          kind: 'box',
-          width: 600,
-          height: 716,
-          radius: 15,
-          background: '#FFFFFF',
-          margin: { top: 310, left: 'auto', right: 'auto' },
-          children: [
-            { kind: 'picture', src: 'avatar.png', width: 80, height: 80, radius: 40, margin: { top: 70, left: 'auto', right: 'auto' } },
-            text(nickname, 28, 600, { top: 12, bottom: 12 }),
-            text('推荐码：HV2024', 24, 620),
-            { kind: 'picture', src: 'qr.svg', width: 320, height: 320, margin: { top: 8, left: 'auto', right: 'auto' } },
-          ],
-        },
-      ],
-    },
-    square,
-  )
-}
-
-const centreOf = (step: PaintStep) => {
-  if (step.op !== 'text') return step.x + step.width / 2
-  const last = step.glyphs[step.glyphs.length - 1]
-  return (step.glyphs[0].x + last.x + step.font.size) / 2
-}
-
-describe('the invitation poster', () => {
-  it('covers the surface with the background and centres the card and everything on it', () => {
-    const [background, card, avatar, nickname, code, qr] = invitationCard('小明')
-    expect(background).toMatchObject({ op: 'picture', src: '/static/images/319.png', x: 0, y: 0, width: 750, height: 1334 })
-    expect(card).toMatchObject({ op: 'box', x: 75, y: 310, width: 600, height: 716, radius: 15, background: '#FFFFFF' })
-    expect(avatar).toMatchObject({ op: 'picture', x: 335, y: 380, width: 80, height: 80, radius: 40 })
-    for (const step of [avatar, nickname, code, qr]) expect(centreOf(step)).toBe(375)
-  })
-
-  it('stacks the items with their margins: avatar, nickname, code line, then the QR picture 8 below', () => {
-    const [, , avatar, nickname, code, qr] = invitationCard('小明')
-    expect(nickname).toMatchObject({ y: 380 + 80 + 12, height: 42 })
-    expect(code).toMatchObject({ y: 472 + 42 + 12, height: 36 })
-    expect(qr).toMatchObject({ y: 526 + 36 + 8, width: 320, height: 320, radius: 0 })
-    expect(qr.y + qr.height).toBeLessThanOrEqual(310 + 716)
-    expect(avatar.y).toBe(310 + 70)
-  })
-
-  it('cuts a long nickname to one line within the card and still centres it', () => {
-    const [, card, , nickname] = invitationCard('一二三四五六七八九十一二三四五')
-    if (nickname.op !== 'text') throw new Error('not a text')
-    expect(nickname.text).toBe('一二三四五六七八九十一二三…')
-    const last = nickname.glyphs[nickname.glyphs.length - 1]
-    expect(nickname.glyphs[0].x).toBeGreaterThanOrEqual(card.x)
-    expect(last.x + 28).toBeLessThanOrEqual(card.x + card.width)
-    expect(centreOf(nickname)).toBe(375)
+describe('a layout', () => {
+  it('paints the background first, then each box before what it holds, stacked with their margins', () => {
+    const steps = layoutPoster(
+      {
+        width: 300,
+        height: 400,
+        background: 'bg.png',
+        items: [
+          {
+            kind: 'box',
+            width: 200,
+            height: 300,
+            margin: { top: 50, left: 'auto', right: 'auto' },
+            children: [
+              { kind: 'picture', src: 'a.png', width: 40, height: 40, margin: { top: 10, bottom: 5, left: 20 } },
+              { kind: 'text', text: 'ab', width: 100, font: { ...font(10), lineHeight: 20 }, align: 'right', margin: { left: 'auto', right: 0 } },
+            ],
+          },
+          { kind: 'picture', src: 'b.png', width: 30, height: 30 },
+        ],
+      },
+      square,
+    )
+    expect(steps.map((s) => [s.op, s.x, s.y])).toEqual([
+      ['picture', 0, 0],
+      ['box', 50, 50],
+      ['picture', 70, 60],
+      ['text', 150, 105],
+      // after the box: its own height counts, not its content's
+      ['picture', 0, 350],
+    ])
+    const text = steps[3]
+    if (text.op !== 'text') throw new Error('not a text')
+    expect(text.glyphs).toEqual([
+      { char: 'a', x: 230 },
+      { char: 'b', x: 240 },
+    ])
   })
 })

@@ -87,7 +87,7 @@ export interface WechatAuth {
 export type ShareTarget = 'session' | 'timeline'
 export type ShareContent =
   | { type: 'web'; href: string; title: string; summary: string; imageUrl: string }
-  | { type: 'image'; imageUrl: string }
+  | { type: 'image'; imageUrl: string; title?: string; summary?: string }
 
 export interface WechatService {
   installed(): Promise<boolean>
