@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+
+vi.mock('@/platform', () => import('@test/fake-platform'))
+vi.mock('@/framework/api', () => import('@test/fake-api'))
+vi.mock('@/framework/message', () => import('@test/fake-message'))
+
+import { resetPhone } from '@test/fake-platform'
+import { ok, post, resetApi, type Reply } from '@test/fake-api'
+import { notices, resetMessages } from '@test/fake-message'
+import { closePages, freshPages, openPage, settle } from '@test/page-stack'
+import { apiUrls } from '@/framework/api'
+import { pullDownRefresh, topPage } from '@/framework/router/stack'
+import { userToken } from '@/framework/session'
+import TeamPage from './promotionTeam.vue'
+
+const TEAM = '/pages/wd/promotionTeam/promotionTeam'
+const STATS = { user_money: '128.50', freeze_money: '0.00', withdraw_money: '0.00', total_invite: 18, month_order: 7, total_order: 16, today_money: '1.00', month_money: '2.00', total_money: '3.00', invite_level1: 12, invite_level2: 6 }
+const member = (nickname: string, type: number) => ({ avatar: '', nickname, mobile: '139****0000', type, show_time: '2025-03-09', total_invite: 0, total_order: 1, commision: '9.90' })
+const page1 = (...rows: ReturnType<typeof member>[]) => ok({ last_page: 1, data: rows })
+
+const asked = (path: string) => post.mock.calls.filter(([p]) => p === path).map(([, params]) => params)
+const names = (host: Awaited<ReturnType<typeof openPage>>) => host.findAll('[data-testid="team-member"] .member__name').map((n) => n.text())
+
+beforeEach(() => {
+  freshPages({ [TEAM]: TeamPage })
+  userToken.value = 'tok'
+  resetPhone()
+  resetMessages()
+  resetApi({
+    [apiUrls.getArticle]: () => ok({ content: '<p>规则正文</p>' }),
+    [apiUrls.getPromotionStats]: () => ok(STATS),
+    [apiUrls.getUserInfo]: () => ok({ avatar: '', nickname: '演示学员' }),
+    [apiUrls.getTeamMembers]: () => page1(member('李同学', 1), member('马同学', 2)),
+  })
+})
+enableAutoUnmount(afterEach)
+afterEach(() => closePages())
+
+describe('the promotion team dashboard', () => {
+  it('loads the rules, figures, header and first members of all levels; only direct members carry the mark', async () => {
+    const host = await openPage(TEAM)
+    expect(asked(apiUrls.getArticle)).toEqual([{ id: 21 }])
+    expect(asked(apiUrls.getTeamMembers)).toEqual([{ page: 1, type: '0' }])
+    expect(host.find('[data-figure="user_money"]').text()).toBe('128.50元可提现金额')
+    expect(host.findAll('.tabs__label').map((t) => t.text())).toEqual(['全部人员(18)', '直推人员(12)', '间推人员(6)'])
+    const rows = host.findAll('[data-testid="team-member"]')
+    expect(rows.map((r) => r.find('[data-testid="level-mark"]').exists())).toEqual([true, false])
+    expect(rows[0].text()).toContain('2025-03-09注册')
+  })
+
+  it('shows empty counts and values when the figures fail, and says why', async () => {
+    resetApi({ [apiUrls.getPromotionStats]: () => ({ code: 0, msg: '统计暂不可用', data: null }), [apiUrls.getTeamMembers]: () => page1() })
+    const host = await openPage(TEAM)
+    expect(notices).toContain('统计暂不可用')
+    expect(host.findAll('.tabs__label').map((t) => t.text())).toEqual(['全部人员()', '直推人员()', '间推人员()'])
+    expect(host.find('[data-figure="user_money"]').text()).toBe('元可提现金额')
+    expect(host.find('.empty-state').exists()).toBe(true)
+  })
+
+  it('drops a member reply of a tab the user has already left', async () => {
+    const host = await openPage(TEAM)
+    let answerDirect: (reply: Reply) => void = () => {}
+    post.mockImplementation(async (path: string, params: { type: string }) => {
+      if (path !== apiUrls.getTeamMembers) return undefined
+      if (params.type === '1') return new Promise<Reply>((resolve) => (answerDirect = resolve))
+      return page1(member('马同学', 2))
+    })
+    const tabs = host.findAll('[role="tab"]')
+    await tabs[1].trigger('click')
+    await tabs[2].trigger('click')
+    await settle()
+    expect(names(host)).toEqual(['马同学'])
+    answerDirect(page1(member('李同学', 1)))
+    await settle()
+    expect(names(host)).toEqual(['马同学'])
+    expect(tabs[2].attributes('aria-selected')).toBe('true')
+    // the figures never left the screen while the tabs changed
+    expect(host.find('[data-testid="figures"]').exists()).toBe(true)
+  })
+
+  it('a pull-down brings back figures and page 1 of the chosen level, not the rules or the header', async () => {
+    const host = await openPage(TEAM)
+    await host.findAll('[role="tab"]')[1].trigger('click')
+    await settle()
+    post.mockClear()
+    pullDownRefresh(topPage()!)
+    await settle()
+    expect(asked(apiUrls.getTeamMembers)).toEqual([{ page: 1, type: '1' }])
+    expect(asked(apiUrls.getPromotionStats)).toHaveLength(1)
+    expect(asked(apiUrls.getArticle)).toHaveLength(0)
+    expect(asked(apiUrls.getUserInfo)).toHaveLength(0)
+  })
+})
