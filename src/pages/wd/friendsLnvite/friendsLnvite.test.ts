@@ -173,7 +173,7 @@ describe('the distribution rules', () => {
     ['status 1', () => ok({ app_grounding_status: 1 }), false],
     ['a failed status request', () => ({ code: 0, msg: '忙', data: null }), false],
     ['status 0', () => ok({ app_grounding_status: 0 }), true],
-  ])('on iOS with %s: shown %s, the rules asked for all the same', async (_case, reply, shown) => {
+  ])('on iOS with %s the rules follow the status, and are asked for all the same', async (_case, reply, shown) => {
     phone.platform = 'ios'
     replies[apiUrls.publicUpdateAPP] = reply
     await openInvite()
