@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount } from '@vue/test-utils'
 
 vi.mock('@/platform', () => import('@test/fake-platform'))
 vi.mock('@/framework/api', () => import('@test/fake-api'))
@@ -22,12 +22,11 @@ const WECHAT = '/pages/wd/bindWechat/bindWechat'
 const ALIPAY = '/pages/wd/bindAlipay/bindAlipay'
 const CHOSEN: ChosenFile = { path: 'blob:http://app/qr', name: 'qr.png', size: 3, type: 'image/png' }
 
-let host: VueWrapper
 /** Completions of the uploads handed over so far, called by the test when it wants them to end. */
 let finishUpload: ((uploaded: UploadedPicture[]) => void)[] = []
 const chooseImages = vi.fn(async (): Promise<ChosenFile[]> => [CHOSEN])
 
-const find = <T extends HTMLElement = HTMLElement>(selector: string) => host.element.ownerDocument.querySelector<T>(selector)!
+const find = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector)!
 const tap = async (selector: string) => {
   find(selector).click()
   await settle()
@@ -70,7 +69,7 @@ afterEach(() => {
 
 describe('the payout QR binding form', () => {
   it('checks the code, the picture and the name in that order', async () => {
-    host = await openPage(WECHAT, { attachTo: document.body })
+    await openPage(WECHAT, { attachTo: document.body })
     expect(find('[data-testid="bound-mobile"]').textContent).toBe('138****8000')
     await submit()
     expect(lastNotice()).toBe('请输入验证码')
@@ -93,7 +92,7 @@ describe('the payout QR binding form', () => {
   })
 
   it('opens no second chooser while the first picture uploads, and keeps the picture a failed upload did not replace', async () => {
-    host = await openPage(WECHAT, { attachTo: document.body })
+    await openPage(WECHAT, { attachTo: document.body })
     await tap('[data-testid="qr-slot"]')
     await tap('[data-testid="qr-slot"]')
     expect(chooseImages).toHaveBeenCalledTimes(1)
@@ -112,7 +111,7 @@ describe('the payout QR binding form', () => {
     [WECHAT, 'wx', '微信绑定成功'],
     [ALIPAY, 'alipay', '支付宝绑定成功'],
   ])('%s sends its kind with the own phone and the purpose 7, and says so on success', async (route, account_type, success) => {
-    host = await openPage(route, { attachTo: document.body })
+    await openPage(route, { attachTo: document.body })
     replies[apiUrls.savePayoutAccount] = () => ({ code: 0, msg: '验证码错误', data: null })
     await type('验证码', '1234')
     await uploadPicture()
