@@ -52,6 +52,15 @@ describe('token check', () => {
     expect(preflight.headers['access-control-allow-credentials']).toBeUndefined()
   })
 
+  it.each([
+    ['the invitation QR picture', '/invite/HV2024/qrcode.svg', '*'],
+    ['the invitation landing page', '/invite/HV2024', undefined],
+  ])('%s: cross-origin header %s', async (_name, url, header) => {
+    const response = await server.app.inject({ method: 'GET', url, headers: { origin: 'capacitor://localhost' } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['access-control-allow-origin']).toBe(header)
+  })
+
   it('open endpoints answer without a token', async () => {
     const { status, body } = await call(server, paths.publicUpdateAPP, {}, { token: '' })
     expect(status).toBe(200)

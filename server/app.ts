@@ -99,7 +99,8 @@ function makeRouter(app: FastifyInstance, db: Db, settings: Settings): ApiRouter
 // in a header, never in a cookie, so any origin may call without being handed anyone's session.
 function registerCrossOrigin(app: FastifyInstance) {
   app.addHook('onRequest', async (request, reply) => {
-    if (!/^\/(api|upload|media)\//.test(request.url)) return
+    // the invitation QR picture too: the share poster draws it on a canvas, which needs the header
+    if (!/^\/(api|upload|media)\/|^\/invite\/[^/]+\/qrcode\.svg/.test(request.url)) return
     reply.header('access-control-allow-origin', '*')
     if (request.method === 'OPTIONS') {
       return reply
