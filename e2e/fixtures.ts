@@ -84,6 +84,14 @@ export async function freshAccount(request: APIRequestContext, password: string)
   return account
 }
 
+/** The invitation code of an account, as its owner's user record shows it. */
+export async function inviteCodeOf(request: APIRequestContext, account: Credentials): Promise<string> {
+  const { user_token } = await apiSignIn(request, account)
+  const { body } = await callApi<{ invite_code: string }>(request, paths.getUserInfo, {}, user_token)
+  expect(body.code, body.msg).toBe(1)
+  return body.data.invite_code
+}
+
 let phoneCounter = 0
 /**
  * A phone number no other test uses in this run (registrations, bindings): the worker and a counter

@@ -1,7 +1,7 @@
 // Sign-in roads: cold start, password and code login, registration, password reset, WeChat
 // sign-in with phone binding, the consent switch, the in-flight guard and the listing status.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { demo, expect, liftCodeLimit, paths, registerAccount, setListingStatus, test, uniquePhone } from './fixtures'
+import { demo, expect, freshAccount, inviteCodeOf, liftCodeLimit, paths, registerAccount, setListingStatus, test, uniquePhone } from './fixtures'
 import { BINDING, CODE_LOGIN, HOME, LOGIN, REGISTER, RESET, countRequests, frame, notice, screenshots } from './pages'
 
 const CONSENT = '请阅读并同意《用户注册协议》与《隐私政策》'
@@ -131,8 +131,10 @@ test.describe('sign-in', () => {
     expect(logins.bodies()).toEqual([{ mobile: phone, code: demo.smsCode, type: 3 }])
   })
 
-  for (const invitation of ['HV2024', '']) {
-    test(`registration ${invitation ? 'with' : 'without'} an invitation code signs the new user in`, async ({ page, api, request }, info) => {
+  for (const withInvitation of [true, false]) {
+    test(`registration ${withInvitation ? 'with' : 'without'} an invitation code signs the new user in`, async ({ page, api, request }, info) => {
+      // the code of an inviter of this test's own: the demo user's team stays as seeded for the promotion roads
+      const invitation = withInvitation ? await inviteCodeOf(request, await freshAccount(request, 'inv12345')) : ''
       const phone = uniquePhone(info.workerIndex)
       const login = await openLogin(page)
       await login.getByText('注册账号').click()

@@ -94,7 +94,8 @@ describe('user record', () => {
       nickname: '演示学员',
       gender: '1',
       birthday: '1998-06-18',
-      user_money: '0.00',
+      // the demo user's commission balance, seeded with the promotion team
+      user_money: '128.50',
     })
   })
 })
