@@ -12,8 +12,11 @@ describe('the checks of 提现', () => {
     ['blanks only', { cash_fee: '   ' }, '请输入提现金额', false],
     ['a text that is no amount', { cash_fee: '12abc' }, '请输入正确的提现金额', false],
     ['three decimals', { cash_fee: '10.005' }, '请输入正确的提现金额', false],
-    ['zero', { cash_fee: '0' }, '请输入正确的提现金额', false],
-    ['a negative amount', { cash_fee: '-5' }, '请输入正确的提现金额', false],
+    ['zero', { cash_fee: '0' }, '提现金额小于起提金额', false],
+    ['a negative amount', { cash_fee: '-5' }, '提现金额小于起提金额', false],
+    ['zero where no minimum is known', { cash_fee: '0', rules: {} }, '请输入正确的提现金额', false],
+    // a number with too many decimals is still a number: the balance check comes first
+    ['three decimals above the balance', { cash_fee: '128.505' }, '余额不足，请重新输入金额', true],
     ['more than the balance', { cash_fee: '128.51' }, '余额不足，请重新输入金额', true],
     ['any amount before the user record came', { cash_fee: '0.01', user_money: '' }, '余额不足，请重新输入金额', true],
     ['less than the minimum', { cash_fee: '4.99' }, '提现金额小于起提金额', false],

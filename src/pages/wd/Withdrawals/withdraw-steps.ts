@@ -53,7 +53,8 @@ function figure(value: unknown): number {
 
 /**
  * An amount the user may ask for: plain yuan, at most two decimals, above 0. Anything else would
- * only be refused by the server after a detour through the confirmation page, so it stops here.
+ * only be refused by the server after a detour through the confirmation page, so it stops here,
+ * after the balance and minimum checks: a typed number meets those two first, as the user knows them.
  */
 export function isAmountText(text: string): boolean {
   return /^\d+(\.\d{1,2})?$/.test(text) && Number(text) > 0
@@ -83,12 +84,13 @@ const notice = (text: string, clearAmount = false): WithdrawStep => ({ kind: 'no
 export function withdrawStep(state: WithdrawState): WithdrawStep {
   const { cash_fee, embody_id } = state
   if (!validate(cash_fee, 'require')) return notice('请输入提现金额')
-  if (!isAmountText(cash_fee)) return notice('请输入正确的提现金额')
+  // a text that reads as no number (NaN) fails neither comparison and meets the format check below
   const amount = Number(cash_fee)
   if (amount > figure(state.user_money)) return notice('余额不足，请重新输入金额', true)
   // no row of the selected method yet: no minimum is known, and the server judges the amount
   const min = state.rules.method_min
   if (min !== undefined && min !== '' && Number.isFinite(Number(min)) && amount < Number(min)) return notice('提现金额小于起提金额')
+  if (!isAmountText(cash_fee)) return notice('请输入正确的提现金额')
   const confirm: WithdrawStep = { kind: 'confirm', url: `${CONFIRM_PAGE}?embody_id=${embody_id}&cash_fee=${cash_fee}` }
   switch (embody_id) {
     case 'wx':
