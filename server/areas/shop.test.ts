@@ -58,7 +58,6 @@ describe('placing a shop order', () => {
     ['no method', { zhifufangshi: '' }, '请选择支付方式'],
     ['an unknown method', { zhifufangshi: 'balance' }, '请选择支付方式'],
     ['no address', { shouhuodizhi: '' }, '请输入收货地址'],
-    ['an address of blanks', { shouhuodizhi: '   ' }, '请输入收货地址'],
     ['an address over 200 characters', { shouhuodizhi: '路'.repeat(201) }, '收货地址不能超过200个字'],
     ['an address that is no text', { shouhuodizhi: ['a'] }, '收货地址不能超过200个字'],
   ])('refuses %s with a clear message and stores nothing', async (_label, params, msg) => {
@@ -69,6 +68,16 @@ describe('placing a shop order', () => {
 
   it('accepts an address of exactly 200 characters', async () => {
     expect((await create({ shouhuodizhi: '路'.repeat(200) })).code).toBe(1)
+  })
+
+  it.each([
+    ['blanks only', '   '],
+    ['blanks around it', '  杭州市西湖区 1 号  '],
+  ])('keeps an address of %s exactly as typed', async (_label, address) => {
+    const created = await create({ shouhuodizhi: address })
+    expect(created.code).toBe(1)
+    const [newest] = (await ordersOf(friendToken)).data
+    expect(newest).toMatchObject({ dingdanhao: created.data.order_sn, shouhuodizhi: address })
   })
 
   it('needs a signed-in user', async () => {

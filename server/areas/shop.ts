@@ -98,7 +98,8 @@ const shop: Area = {
     api.user(paths.createMaterialOrder, ({ params, user }) => {
       const materialId = params.int('freeziliaoliebiao_id', { required: '商品不存在', min: 1, invalid: '商品不存在' })
       const method = params.text('zhifufangshi', { required: '请选择支付方式', max: 10, invalid: '请选择支付方式' })
-      const address = params.text('shouhuodizhi', { required: '请输入收货地址', max: ADDRESS_MAX, invalid: `收货地址不能超过${ADDRESS_MAX}个字` })
+      // stored as typed: an address of blanks is an address, and nothing around it is cut off
+      const address = params.text('shouhuodizhi', { required: '请输入收货地址', max: ADDRESS_MAX, invalid: `收货地址不能超过${ADDRESS_MAX}个字`, asTyped: true })
       if (!(PAY_METHODS as readonly string[]).includes(method)) return fail('请选择支付方式')
       const material = findMaterial(db, materialId)
       if (!material) return fail('商品不存在')

@@ -13,6 +13,8 @@ interface TextOptions {
   max?: number
   /** Notice for a value that is too long or of the wrong kind (default: a generic one). */
   invalid?: string
+  /** Keep the text exactly as sent (a typed address): blanks count as content. Default: trimmed. */
+  asTyped?: boolean
 }
 
 interface IntOptions {
@@ -46,7 +48,7 @@ export class Params {
     const invalid = options.invalid ?? `参数${name}格式不正确`
     let text: string
     if (value === undefined || value === null) text = ''
-    else if (typeof value === 'string') text = value.trim()
+    else if (typeof value === 'string') text = options.asTyped ? value : value.trim()
     else if (typeof value === 'number' && Number.isFinite(value)) text = String(value)
     else if (typeof value === 'boolean') text = value ? '1' : '0'
     else throw new ParamError(invalid)
