@@ -158,7 +158,7 @@ test.describe('the settings page', () => {
 
     await settings.getByRole('button', { name: '退出登录' }).click()
     await expect(dialog).toBeVisible()
-    await expect(dialog.locator('.sign-out-dialog__title')).toHaveText('提示')
+    await expect(dialog.locator('.confirm-dialog__title')).toHaveText('提示')
     await expect(dialog).toContainText('确定退出当前账号？')
     await expect(dialog.getByRole('button')).toHaveText(['取消', '确定'])
     await page.locator('.tolmo-popup').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
