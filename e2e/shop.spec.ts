@@ -114,11 +114,13 @@ test.describe('buying a study material', () => {
     const created = countRequests(page, paths.createMaterialOrder)
     const { details } = await detailsFromZone(page, await openZone(page), 1)
 
-    // blanks are an address to the page and go out as typed; the server wants a real one
+    // blanks are an address: they go out as typed and the order keeps them
     const blankPay = await toPayPage(page, details, '   ')
     await blankPay.getByRole('button', { name: '立即支付' }).click()
-    await expect(notice(page)).toHaveText('请输入收货地址')
+    await sheet(page).getByRole('button', { name: '取消', exact: true }).click()
+    await expect(notice(page)).toHaveText('取消支付')
     expect(created.bodies()).toEqual([expect.objectContaining({ shouhuodizhi: '   ', zhifufangshi: 'wxpay' })])
+    expect((await shopOrdersOf(api, buyer.user_token))[0]).toMatchObject({ status: 1, shouhuodizhi: '   ' })
     await page.goBack()
 
     const pay = await toPayPage(page, details, '南京市鼓楼区')

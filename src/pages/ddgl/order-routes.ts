@@ -10,15 +10,8 @@ export const MY_COURSES_TAB = '/pages/tabBar/myCourse/myCourse'
 
 const part = (value: unknown) => encodeURIComponent(value === undefined || value === null ? '' : String(value))
 
-/** A query value as it arrived (raw); a broken escape is kept as it stands. */
-export function queryText(raw: string | undefined): string {
-  if (!raw) return ''
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}
+// other pages still reach the query reader through here
+export { queryText } from '@/framework/query-text'
 
 /** The cashier right after the order was created. */
 export function cashierAfterCreation(order: CreatedCourseOrder): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { splitUrl } from '@/framework/router/query'
-import { queryText } from '@/pages/ddgl/order-routes'
+import { queryText } from '@/framework/query-text'
 import { goodsDetailsUrl, orderDetailsUrl, payPageUrl, payResultUrl, providerOf } from './shop-routes'
 
 /** What a page opened with `url` reads: its raw query values, decoded as the shop pages do. */

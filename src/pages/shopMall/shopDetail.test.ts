@@ -13,7 +13,7 @@ import { closePages, freshPages, openPage, settle } from '@test/page-stack'
 import { apiUrls } from '@/framework/api'
 import { topPage } from '@/framework/router'
 import { userToken } from '@/framework/session'
-import { queryText } from '@/pages/ddgl/order-routes'
+import { queryText } from '@/framework/query-text'
 import DetailPage from './shopDetail.vue'
 
 const DETAIL = '/pages/shopMall/shopDetail'
