@@ -1,5 +1,6 @@
 // The roads of the account cancellation pages: where the start page leads, what the risks page
 // is opened with and reads back, and which state the status page shows.
+import { decodeQueryText } from '@/pages/tolmo-built-in/query-text'
 
 export const CANCEL_REASON_PAGE = '/pages/xtsz/logOutReason/logOutReason'
 export const CANCEL_RISK_PAGE = '/pages/xtsz/logOutRisk/logOutRisk'
@@ -22,21 +23,11 @@ export function riskPageUrl(cancelType: string | number, cancelReason: string): 
   return `${CANCEL_RISK_PAGE}?cancel_type=${encodeURIComponent(String(cancelType))}&cancel_reason=${encodeURIComponent(cancelReason)}`
 }
 
-/** A query value as the user typed it; a malformed escape is kept as it came rather than lost. */
-export function decodeQueryValue(raw: string | undefined): string | undefined {
-  if (raw === undefined) return undefined
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}
-
-/** What the risks page files: the query's values, or the defaults where it has none. */
+/** What the risks page files: the query's values as typed, or the defaults where it has none. */
 export function applicationFromQuery(query: Record<string, string | undefined>): { cancel_type: string; cancel_reason: string } {
   return {
-    cancel_type: decodeQueryValue(query.cancel_type) ?? DEFAULT_CANCEL_TYPE,
-    cancel_reason: decodeQueryValue(query.cancel_reason) ?? DEFAULT_CANCEL_REASON,
+    cancel_type: query.cancel_type === undefined ? DEFAULT_CANCEL_TYPE : decodeQueryText(query.cancel_type),
+    cancel_reason: query.cancel_reason === undefined ? DEFAULT_CANCEL_REASON : decodeQueryText(query.cancel_reason),
   }
 }
 
