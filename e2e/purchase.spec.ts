@@ -89,7 +89,7 @@ test.describe('buying a course', () => {
 
       const result = frame(page, PAYMENT_RESULT)
       await expect(result.getByTestId('pay-method')).toHaveText(method)
-      await expect(result.locator('.line__value').nth(1)).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+      await expect(result.getByTestId('pay-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
       // the confirmation and the cashier gave their places away: below the result lies the home tab
       await expect(frame(page, CASHIER)).toHaveCount(0)
       await expect(frame(page, CONFIRM)).toHaveCount(0)
