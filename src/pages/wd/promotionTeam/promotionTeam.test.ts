@@ -79,6 +79,24 @@ describe('the promotion team dashboard', () => {
     expect(host.find('[data-testid="figures"]').exists()).toBe(true)
   })
 
+  it('keeps the rows of the level left until the new level answers, then replaces them with its page 1', async () => {
+    const host = await openPage(TEAM)
+    let answerDirect: (reply: Reply) => void = () => {}
+    post.mockImplementation(async (path: string) => {
+      if (path !== apiUrls.getTeamMembers) return undefined
+      return new Promise<Reply>((resolve) => (answerDirect = resolve))
+    })
+    await host.findAll('[role="tab"]')[1].trigger('click')
+    await settle()
+    expect(asked(apiUrls.getTeamMembers).at(-1)).toEqual({ page: 1, type: '1' })
+    expect(names(host)).toEqual(['李同学', '马同学'])
+    expect(host.find('.empty-state').exists()).toBe(false)
+    expect(host.find('.loading-view').exists()).toBe(false)
+    answerDirect(page1(member('赵同学', 1)))
+    await settle()
+    expect(names(host)).toEqual(['赵同学'])
+  })
+
   it('a pull-down brings back figures and page 1 of the chosen level, not the rules or the header', async () => {
     const host = await openPage(TEAM)
     await host.findAll('[role="tab"]')[1].trigger('click')
