@@ -93,6 +93,7 @@ test.describe('buying a course', () => {
       // the confirmation and the cashier gave their places away: below the result lies the home tab
       await expect(frame(page, CASHIER)).toHaveCount(0)
       await expect(frame(page, CONFIRM)).toHaveCount(0)
+      await expect(notice(page)).toBeHidden()
       await shot(page, `result-${provider}`)
 
       const [order] = await ordersOf(api, buyer.token)

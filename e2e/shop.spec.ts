@@ -84,6 +84,7 @@ test.describe('buying a study material', () => {
     await expect(result.getByTestId('shop-pay-method')).toHaveText('微信支付')
     await expect(result.getByTestId('shop-pay-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
     await expect(frame(page, SHOP_PAY)).toHaveCount(0)
+    await expect(notice(page)).toBeHidden()
     await shot(page, 'result')
 
     const [order] = await shopOrdersOf(api, buyer.user_token)
