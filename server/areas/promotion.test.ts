@@ -212,3 +212,31 @@ describe('date-range bounds of the commission lists', () => {
     expect((await call(server, paths.getPromotionStats, {})).status).toBe(401)
   })
 })
+
+describe('commission on a paid course order', () => {
+  it('credits the inviter at the direct rate and the inviter\'s inviter at the second-level rate, once', async () => {
+    const top = await freshUser()
+    const middle = await freshUser(top.id)
+    const buyer = await freshUser(middle.id)
+    const created = await call(server, paths.createCourseOrder, { course_id: 2, remark: '' }, { token: buyer.token })
+    expect(created.body.code, created.body.msg).toBe(1)
+    const { order_sn, price } = created.body.data as { order_sn: string; price: string }
+    const pay = () => server.app.inject({ method: 'POST', url: '/__test__/pay-course-order', payload: { order_sn } })
+    await pay()
+    await pay() // a second notification changes nothing
+
+    const priceCents = Math.round(Number(price) * 100)
+    for (const [earner, percent, level] of [[middle, 10, 1], [top, 5, 2]] as const) {
+      const commission = money(Math.round((priceCents * percent) / 100))
+      const orders = await allPages(paths.getPromotionOrders, { start_time: '', end_time: '' }, earner.token)
+      expect(orders.rows).toEqual([expect.objectContaining({ order_sn, type: level, real_money: money(priceCents), commision: commission })])
+      const income = await allPages(paths.getIncomeRecords, { start_time: '', end_time: '' }, earner.token)
+      expect(income.rows).toEqual([expect.objectContaining({ order_sn, change_money: commission })])
+      const stats = await call(server, paths.getPromotionStats, {}, { token: earner.token })
+      expect(stats.body.data).toMatchObject({ user_money: commission, total_money: commission, today_money: commission })
+    }
+    // the buyer earns nothing on their own order
+    const own = await allPages(paths.getIncomeRecords, { start_time: '', end_time: '' }, buyer.token)
+    expect(own.rows).toEqual([])
+  })
+})

@@ -7,13 +7,16 @@ import { paths } from '../paths'
 import { readDaySpan } from './promotion/days'
 import { incomeRecords, promotionOrders, promotionStats, teamMembers } from './promotion/records'
 import { seedPromotion } from './promotion/seed'
+import { creditCommission } from './promotion/commission'
+import { onCourseOrderPaid } from './orders/course-orders'
 
 const SCHEMA = `
 -- An order of an invited user on which the user earns commission: level 1 when the buyer was
 -- invited by the user, 2 when by one of the user's invitees.
 CREATE TABLE IF NOT EXISTS promotion_orders (
   id               INTEGER PRIMARY KEY AUTOINCREMENT,
-  order_sn         TEXT NOT NULL UNIQUE,
+  -- the buyer's order number: one order earns at both levels, once for each earner
+  order_sn         TEXT NOT NULL,
   user_id          INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   buyer_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   level            INTEGER NOT NULL CHECK (level IN (1, 2)),
@@ -23,6 +26,7 @@ CREATE TABLE IF NOT EXISTS promotion_orders (
   created_at       INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS promotion_orders_user ON promotion_orders(user_id, created_at);
+CREATE UNIQUE INDEX IF NOT EXISTS promotion_orders_earner ON promotion_orders(order_sn, user_id);
 
 -- Commission credited to the user for one promotion order.
 CREATE TABLE IF NOT EXISTS income_records (
@@ -44,6 +48,8 @@ const promotion: Area = {
     seedPromotion(db, settings.demoPhone, settings.demoPassword, now())
   },
   routes(api, { db }) {
+    onCourseOrderPaid(db, (order, at) => creditCommission(db, order, at))
+
     api.user(paths.getPromotionStats, ({ user }) => ok(promotionStats(db, user, now())))
 
     // `type`: 0 both levels, 1 direct invitees, 2 the people they invited.

@@ -97,6 +97,16 @@ export function createOrder(db: Db, userId: number, courseId: number, priceCents
   return db.prepare('SELECT * FROM course_orders WHERE id = ?').get(result.lastInsertRowid) as CourseOrderRow
 }
 
+/** What another area does when a course order is paid (the promotion area credits commission). */
+export type CoursePaidListener = (order: CourseOrderRow, at: number) => void
+
+const paidListeners = new WeakMap<Db, CoursePaidListener[]>()
+
+/** Runs `listener` inside the transaction that marks an order of this database paid. */
+export function onCourseOrderPaid(db: Db, listener: CoursePaidListener): void {
+  paidListeners.set(db, [...(paidListeners.get(db) ?? []), listener])
+}
+
 /**
  * Marks a pending order paid and gives the buyer the course. Safe to call again for a paid order
  * (the provider may notify twice); refuses a closed one.
@@ -113,6 +123,7 @@ export function markPaid(db: Db, order: CourseOrderRow, provider: PayProvider, a
       at,
     )
     db.prepare('UPDATE users SET total_consumption_cents = total_consumption_cents + ? WHERE id = ?').run(order.price_cents, order.user_id)
+    for (const listener of paidListeners.get(db) ?? []) listener(order, at)
   })()
   return 'paid'
 }

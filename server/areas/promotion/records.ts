@@ -10,6 +10,9 @@ import { dayOf, monthStart, spanWhere, timeOf, todayStart, type Span } from './d
 export const LEVEL_DIRECT = 1
 export const LEVEL_SECOND = 2
 
+/** Commission in percent of what the buyer paid, by the earner's level. */
+export const COMMISSION_PERCENT: Record<number, number> = { [LEVEL_DIRECT]: 10, [LEVEL_SECOND]: 5 }
+
 export interface PromotionStats {
   user_money: string
   freeze_money: string

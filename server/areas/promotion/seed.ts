@@ -5,7 +5,7 @@
 import type { Db } from '../../db'
 import { createUser, findUserByMobile } from '../../core/users'
 import { monthStart, todayStart } from './days'
-import { LEVEL_DIRECT, LEVEL_SECOND } from './records'
+import { COMMISSION_PERCENT, LEVEL_DIRECT, LEVEL_SECOND } from './records'
 
 /** The demo user's balance; total income minus this is what the demo user has withdrawn. */
 export const DEMO_BALANCE_CENTS = 12850
@@ -52,9 +52,6 @@ const ORDERS: OrderSpec[] = [
   { buyer: '13501350106', course: 6, when: { monthsBack: 4, day: 22 }, credited: true },
   { buyer: '13501350206', course: 9, when: { monthsBack: 4, day: 14 }, credited: true },
 ]
-
-/** Commission per level, in percent of what the buyer paid. */
-const RATE: Record<number, number> = { [LEVEL_DIRECT]: 10, [LEVEL_SECOND]: 5 }
 
 function memberPhone(prefix: string, i: number): string {
   return `${prefix}${String(i + 1).padStart(2, '0')}`
@@ -107,7 +104,7 @@ export function seedPromotion(db: Db, demoPhone: string, password: string, at: n
     const bought = course.get(spec.course) as { title: string; price_cents: number } | undefined
     if (!buyer || !bought) return
     const level = buyer.inviter_id === demo.id ? LEVEL_DIRECT : LEVEL_SECOND
-    const commission = Math.round((bought.price_cents * RATE[level]) / 100)
+    const commission = Math.round((bought.price_cents * COMMISSION_PERCENT[level]) / 100)
     const placed = momentOf(spec.when, at, 0.2 + (i % 3) * 0.25)
     const d = new Date(placed * 1000)
     const sn = `PO${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(1001 + i)}`
