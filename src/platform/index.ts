@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core'
-import type { Platform } from './types'
+import type { Platform, PosterService } from './types'
 import { webStorage } from './web/storage'
 import { webFiles } from './web/files'
 import { webNetwork } from './web/network'
@@ -10,7 +10,6 @@ import { webWechat } from './web/wechat'
 import { webMedia } from './web/media'
 import { webClipboard } from './web/clipboard'
 import { webToast } from './web/toast'
-import { webPoster } from './web/poster'
 import { nativeStorage } from './native/storage'
 import { nativeFiles } from './native/files'
 import { nativeNetwork } from './native/network'
@@ -21,9 +20,13 @@ import { nativeWechat } from './native/wechat'
 import { nativeMedia } from './native/media'
 import { nativeClipboard } from './native/clipboard'
 import { nativeToast } from './native/toast'
-import { nativePoster } from './native/poster'
 
 export type * from './types'
+
+/** Only the invitation page draws posters: its painter is loaded the first time one is drawn. */
+const lazyPoster = (load: () => Promise<PosterService>): PosterService => ({
+  exportPng: async (drawing) => (await load()).exportPng(drawing),
+})
 
 const web: Platform = {
   kind: 'web',
@@ -36,7 +39,7 @@ const web: Platform = {
   wechat: webWechat,
   media: webMedia,
   clipboard: webClipboard,
-  poster: webPoster,
+  poster: lazyPoster(() => import('./web/poster').then((m) => m.webPoster)),
   toast: webToast,
 }
 
@@ -51,7 +54,7 @@ const native: Platform = {
   wechat: nativeWechat,
   media: nativeMedia,
   clipboard: nativeClipboard,
-  poster: nativePoster,
+  poster: lazyPoster(() => import('./native/poster').then((m) => m.nativePoster)),
   toast: nativeToast,
 }
 
