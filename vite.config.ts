@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxUnits } from './build/rpx.ts'
 import { versionFile } from './build/version-file.ts'
+import { firstPagePreload } from './build/first-page-preload.ts'
 
 // Build settings come from the environment only; nothing secret is committed.
 //   HALVORA_HOST   base address of the school's server ("" = the origin the app is served from)
@@ -10,7 +11,7 @@ const host = process.env.HALVORA_HOST ?? ''
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), versionFile()],
+  plugins: [vue(), versionFile(), firstPagePreload('/src/pages/tabBar/home/home.vue')],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { filesOfPage } from './first-page-preload'
+
+const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({
+  type: 'chunk',
+  fileName,
+  facadeModuleId: null,
+  isEntry: false,
+  imports: [] as string[],
+  viteMetadata: { importedCss: new Set<string>() },
+  ...extra,
+})
+
+describe('the first page preload', () => {
+  it('takes the page chunk and its static imports with their styles, once each, never the entry', () => {
+    const bundle = {
+      'index.js': chunk('index.js', { isEntry: true }),
+      'home.js': chunk('home.js', {
+        facadeModuleId: '/app/src/pages/tabBar/home/home.vue',
+        imports: ['index.js', 'card.js', 'list.js'],
+        viteMetadata: { importedCss: new Set(['home.css']) },
+      }),
+      'card.js': chunk('card.js', { imports: ['list.js'], viteMetadata: { importedCss: new Set(['card.css']) } }),
+      'list.js': chunk('list.js', { imports: ['card.js'] }),
+      'other.js': chunk('other.js', { facadeModuleId: '/app/src/pages/other.vue' }),
+    }
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    expect(filesOfPage(bundle as any, '/src/pages/tabBar/home/home.vue')).toEqual({
+      scripts: ['home.js', 'card.js', 'list.js'],
+      styles: ['home.css', 'card.css'],
+    })
+  })
+
+  it('adds nothing when no chunk is built from the page', () => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    expect(filesOfPage({ 'index.js': chunk('index.js', { isEntry: true }) } as any, '/src/pages/tabBar/home/home.vue')).toEqual({ scripts: [], styles: [] })
+  })
+})
