@@ -10,9 +10,6 @@ export const MY_COURSES_TAB = '/pages/tabBar/myCourse/myCourse'
 
 const part = (value: unknown) => encodeURIComponent(value === undefined || value === null ? '' : String(value))
 
-// other pages still reach the query reader through here
-export { queryText } from '@/framework/query-text'
-
 /** The cashier right after the order was created. */
 export function cashierAfterCreation(order: CreatedCourseOrder): string {
   return `${CASHIER_PAGE}?money=${part(order.price)}&order_sn=${part(order.order_sn)}&time=${part(order.pay_timeout)}`

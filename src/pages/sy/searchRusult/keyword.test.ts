@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { splitUrl } from '@/framework/router/query'
-import { decodeKeyword, searchResultUrl } from './keyword'
+import { queryText } from '@/framework/query-text'
+import { searchResultUrl } from './keyword'
 
 describe('the keyword in the results route', () => {
   it.each(['C&C++', '50% 折扣', 'a=b?c#d', '  前后空格 ', '教师资格证', '+'])('"%s" arrives as typed', (keyword) => {
     const { query } = splitUrl(searchResultUrl(keyword))
     expect(Object.keys(query)).toEqual(['keyword'])
-    expect(decodeKeyword(query.keyword)).toBe(keyword)
+    expect(queryText(query.keyword)).toBe(keyword)
   })
 
   it.each([
@@ -14,6 +15,6 @@ describe('the keyword in the results route', () => {
     ['a broken multi-byte sequence', '%E4%B8', '%E4%B8'],
     ['no keyword', undefined, ''],
   ])('%s is taken as it stands', (_label, raw, expected) => {
-    expect(decodeKeyword(raw)).toBe(expected)
+    expect(queryText(raw)).toBe(expected)
   })
 })

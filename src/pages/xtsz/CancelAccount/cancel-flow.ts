@@ -1,6 +1,6 @@
 // The roads of the account cancellation pages: where the start page leads, what the risks page
 // is opened with and reads back, and which state the status page shows.
-import { decodeQueryText } from '@/pages/tolmo-built-in/query-text'
+import { queryText } from '@/framework/query-text'
 
 export const CANCEL_REASON_PAGE = '/pages/xtsz/logOutReason/logOutReason'
 export const CANCEL_RISK_PAGE = '/pages/xtsz/logOutRisk/logOutRisk'
@@ -26,8 +26,8 @@ export function riskPageUrl(cancelType: string | number, cancelReason: string): 
 /** What the risks page files: the query's values as typed, or the defaults where it has none. */
 export function applicationFromQuery(query: Record<string, string | undefined>): { cancel_type: string; cancel_reason: string } {
   return {
-    cancel_type: query.cancel_type === undefined ? DEFAULT_CANCEL_TYPE : decodeQueryText(query.cancel_type),
-    cancel_reason: query.cancel_reason === undefined ? DEFAULT_CANCEL_REASON : decodeQueryText(query.cancel_reason),
+    cancel_type: query.cancel_type === undefined ? DEFAULT_CANCEL_TYPE : queryText(query.cancel_type),
+    cancel_reason: query.cancel_reason === undefined ? DEFAULT_CANCEL_REASON : queryText(query.cancel_reason),
   }
 }
 
