@@ -1,7 +1,7 @@
 // The "我的" tab and the customer-service page, signed in as the demo user.
 import type { Page } from '@playwright/test'
 import { test, expect, setListingStatus } from './fixtures'
-import { KEFU, MINE, ORDERS, frame } from './pages'
+import { FEEDBACK, INVITE, KEFU, MINE, ORDERS, PROFILE, PROMOTION_TEAM, SETTINGS, frame } from './pages'
 import { signInAs } from './session'
 
 /** Opens the app on the tab, the way a link into the app names a page. */
@@ -36,6 +36,28 @@ test.describe('the 我的 tab', () => {
     const orders = frame(page, ORDERS)
     await expect(orders).toBeVisible()
     await expect(orders.getByText('待付款').first()).toBeVisible()
+  })
+
+  test('the user card and every entry open their page, and back returns to the tab', async ({ page, request }) => {
+    await signInAs(page, request)
+    const mine = await openMine(page)
+    const roads: [string, () => Promise<void>, string, string][] = [
+      ['user card', () => mine.locator('.user-card').click(), PROFILE, '我的资料'],
+      ['兼职代理', () => mine.getByRole('button', { name: '兼职代理' }).click(), PROMOTION_TEAM, '团队推广'],
+      ['邀请好友', () => mine.getByRole('button', { name: '邀请好友' }).click(), INVITE, ''],
+      ['在线客服', () => mine.getByRole('button', { name: '在线客服' }).click(), KEFU, '在线客服'],
+      ['意见反馈', () => mine.getByRole('button', { name: '意见反馈' }).click(), FEEDBACK, '意见反馈'],
+      ['设置', () => mine.getByRole('button', { name: '设置' }).click(), SETTINGS, '设置'],
+    ]
+    for (const [name, tap, route, title] of roads) {
+      await tap()
+      const opened = frame(page, route)
+      await expect(opened, name).toBeVisible()
+      await expect(opened.locator('.nav-bar__title').first(), name).toHaveText(title)
+      await opened.locator('.nav-bar__back').first().click()
+      await expect(opened, name).toHaveCount(0)
+      await expect(mine, name).toBeVisible()
+    }
   })
 
   test('follows the listing status on the iPhone and ignores it elsewhere', async ({ page, request, context, baseURL }) => {
