@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxUnits } from './build/rpx.ts'
 import { versionFile } from './build/version-file.ts'
 import { firstPagePreload } from './build/first-page-preload.ts'
+import { dropIconFont } from './build/drop-icon-font.ts'
 
 // Build settings come from the environment only; nothing secret is committed.
 //   HALVORA_HOST   base address of the school's server ("" = the origin the app is served from)
@@ -11,7 +12,7 @@ const host = process.env.HALVORA_HOST ?? ''
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), versionFile(), firstPagePreload('/src/pages/tabBar/home/home.vue')],
+  plugins: [dropIconFont(), vue(), versionFile(), firstPagePreload('/src/pages/tabBar/home/home.vue')],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
