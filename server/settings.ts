@@ -14,6 +14,11 @@ export interface Settings {
   listingStatus: 0 | 1
   /** Enables the /__test__/ routes that end-to-end tests use to steer the server. */
   testControls: boolean
+  /**
+   * Registers the payment stand-in's notification route, through which the app's web payment sheet
+   * plays the provider telling this server that an order was paid. A demo device: off unless asked for.
+   */
+  paymentStandIn: boolean
   /** Fastify's request log; off in tests. */
   log: boolean
 }
@@ -43,6 +48,7 @@ export function readSettings(env: Env = process.env): Settings {
     demoPassword,
     listingStatus: listing,
     testControls: env.HALVORA_TEST_CONTROLS === '1',
+    paymentStandIn: env.HALVORA_PAYMENT_STAND_IN === '1',
     log: env.HALVORA_LOG !== '0',
   }
 }

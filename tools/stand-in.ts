@@ -1,7 +1,7 @@
 // Starts the stand-in backend as a child process for a test or bench run: on a port the system
-// picks, with a fresh data folder in the temporary directory and the test controls on. It serves
-// the production build from dist/. The address is read from the server's own start-up line, so
-// the port never has to be guessed or probed beforehand.
+// picks, with a fresh data folder in the temporary directory, the test controls and the payment
+// stand-in on. It serves the production build from dist/. The address is read from the server's
+// own start-up line, so the port never has to be guessed or probed beforehand.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -30,7 +30,7 @@ export async function startStandIn({ env = {}, label = 'stand-in' }: StandInOpti
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `halvora-${label}-`))
   const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, HALVORA_TEST_CONTROLS: '1', HALVORA_LOG: '0', ...env, PORT: '0', HALVORA_DATA_DIR: dataDir },
+    env: { ...process.env, HALVORA_TEST_CONTROLS: '1', HALVORA_PAYMENT_STAND_IN: '1', HALVORA_LOG: '0', ...env, PORT: '0', HALVORA_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
 

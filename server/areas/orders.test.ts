@@ -12,8 +12,14 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const notify = (payload: unknown) =>
-  server.app.inject({ method: 'POST', url: '/api/m4879/__mock_pay__/notify', payload: payload as Record<string, unknown> })
+/** The payment stand-in's notification, sent from the buyer's own session unless told otherwise. */
+const notify = (payload: unknown, as: string | null = friendToken) =>
+  server.app.inject({
+    method: 'POST',
+    url: '/api/m4879/__mock_pay__/notify',
+    headers: as === null ? {} : { 'user-token': as },
+    payload: payload as Record<string, unknown>,
+  })
 
 async function order(sn: string, as = token) {
   return (await call(server, paths.getCourseOrder, { order_sn: sn }, { token: as })).body

@@ -108,8 +108,8 @@ const orders: Area = {
   seed({ db, settings }) {
     seed(db, settings.demoPhone)
   },
-  routes(api, { db }) {
-    registerNotify(api.fastify, db)
+  routes(api, { db, settings }) {
+    if (settings.paymentStandIn) registerNotify(api.fastify, db)
 
     // The amount comes from the course; any amount the app might send is not read.
     api.user(paths.createCourseOrder, ({ params, user }) => {
@@ -197,8 +197,9 @@ const orders: Area = {
       if (!order) return fail('订单不存在')
       closeExpiredOrders(db)
       const provider = params.text('provider', { max: 10 }) === 'alipay' ? 'alipay' : 'wxpay'
-      const outcome = markPaid(db, db.prepare('SELECT * FROM course_orders WHERE id = ?').get(order.id) as CourseOrderRow, provider)
-      return outcome === 'not-payable' ? fail('订单已关闭') : ok({ order_sn: order.order_sn, outcome })
+      const outcome = markPaid(db, order, provider)
+      if (outcome === 'not-payable') return fail('订单已关闭')
+      return outcome === 'owned' ? fail('您已购买该课程') : ok({ order_sn: order.order_sn, outcome })
     })
 
     // Lets a test run a pending order's pay time down to `seconds` left (0 closes it on the next read).

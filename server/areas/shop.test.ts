@@ -12,8 +12,14 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
+/** The payment stand-in's notification, from the buyer's own session. */
 const notify = (payload: unknown) =>
-  server.app.inject({ method: 'POST', url: '/api/m4879/__mock_pay__/notify', payload: payload as Record<string, unknown> })
+  server.app.inject({
+    method: 'POST',
+    url: '/api/m4879/__mock_pay__/notify',
+    headers: { 'user-token': friendToken },
+    payload: payload as Record<string, unknown>,
+  })
 
 async function create(params: Record<string, unknown>, token = friendToken) {
   return (await call(server, paths.createMaterialOrder, { freeziliaoliebiao_id: '2', zhifufangshi: 'wxpay', shouhuodizhi: '杭州市西湖区', ...params }, { token })).body

@@ -6,6 +6,7 @@ import type { Db } from '../../db'
 import { now } from '../../core/tokens'
 import { formatMoney } from '../../core/users'
 import { publicUrl } from '../../core/urls'
+import { hasBought } from '../courses/records'
 
 export const STATUS_PENDING = 1
 export const STATUS_PAID = 2
@@ -107,25 +108,40 @@ export function onCourseOrderPaid(db: Db, listener: CoursePaidListener): void {
   paidListeners.set(db, [...(paidListeners.get(db) ?? []), listener])
 }
 
+/** What paying an order came to. */
+export type PayOutcome = 'paid' | 'already-paid' | 'not-payable' | 'owned'
+
+const CLOSED_AS_BOUGHT = '已购买该课程，系统自动关闭'
+
 /**
  * Marks a pending order paid and gives the buyer the course. Safe to call again for a paid order
- * (the provider may notify twice); refuses a closed one.
+ * (the provider may notify twice: nothing changes); refuses a closed or run-out order, and an order
+ * of a course the buyer owns by now, so that one course is never paid (nor credited) twice. The
+ * buyer's other pending orders of that course are closed with it.
  */
-export function markPaid(db: Db, order: CourseOrderRow, provider: PayProvider, at = now()): 'paid' | 'already-paid' | 'not-payable' {
-  if (order.status === STATUS_PAID) return 'already-paid'
-  if (order.status !== STATUS_PENDING) return 'not-payable'
-  db.transaction(() => {
-    db.prepare(`UPDATE course_orders SET status = ${STATUS_PAID}, pay_type = ?, paid_at = ? WHERE id = ?`).run(provider, at, order.id)
-    db.prepare('INSERT OR IGNORE INTO course_purchases (user_id, course_id, order_id, created_at) VALUES (?, ?, ?, ?)').run(
-      order.user_id,
-      order.course_id,
-      order.id,
+export function markPaid(db: Db, order: CourseOrderRow, provider: PayProvider, at = now()): PayOutcome {
+  return db.transaction((): PayOutcome => {
+    // read again inside the transaction: the row handed in may be older than this moment
+    const fresh = db.prepare('SELECT * FROM course_orders WHERE id = ?').get(order.id) as CourseOrderRow | undefined
+    if (!fresh) return 'not-payable'
+    if (fresh.status === STATUS_PAID) return 'already-paid'
+    if (fresh.status !== STATUS_PENDING || fresh.pay_deadline <= at) return 'not-payable'
+    if (hasBought(db, fresh.user_id, fresh.course_id)) return 'owned'
+    db.prepare(`UPDATE course_orders SET status = ${STATUS_PAID}, pay_type = ?, paid_at = ? WHERE id = ?`).run(provider, at, fresh.id)
+    db.prepare('INSERT INTO course_purchases (user_id, course_id, order_id, created_at) VALUES (?, ?, ?, ?)').run(
+      fresh.user_id,
+      fresh.course_id,
+      fresh.id,
       at,
     )
-    db.prepare('UPDATE users SET total_consumption_cents = total_consumption_cents + ? WHERE id = ?').run(order.price_cents, order.user_id)
-    for (const listener of paidListeners.get(db) ?? []) listener(order, at)
+    db.prepare(
+      `UPDATE course_orders SET status = ${STATUS_CLOSED}, closed_at = ?, cancel_reason = ?
+        WHERE user_id = ? AND course_id = ? AND status = ${STATUS_PENDING} AND id <> ?`,
+    ).run(at, CLOSED_AS_BOUGHT, fresh.user_id, fresh.course_id, fresh.id)
+    db.prepare('UPDATE users SET total_consumption_cents = total_consumption_cents + ? WHERE id = ?').run(fresh.price_cents, fresh.user_id)
+    for (const listener of paidListeners.get(db) ?? []) listener(fresh, at)
+    return 'paid'
   })()
-  return 'paid'
 }
 
 interface OrderWithCourse extends CourseOrderRow {

@@ -4,7 +4,7 @@
 import type { Db } from '../../db'
 import { fail, ok } from '../../core/reply'
 import { now } from '../../core/tokens'
-import { alipayFields, newPrepayId, wechatPayFields, type OtherOrders } from '../orders/payment'
+import { alipayFields, isLivePrepay, newPrepayId, wechatPayFields, type OtherOrders } from '../orders/payment'
 import {
   findMaterial,
   findUserShopOrder,
@@ -27,14 +27,16 @@ export function shopOrderPayments(db: Db): OtherOrders {
       const subject = findMaterial(db, order.material_id)?.name ?? '学习资料'
       return ok(alipayFields(prepayId, order.order_sn, order.price_cents, subject))
     },
-    notified(prepayId, provider) {
+    notified(prepayId, provider, userId) {
       const order = db
         .prepare(
-          `SELECT material_orders.* FROM shop_payment_requests JOIN material_orders ON material_orders.id = shop_payment_requests.order_id
-            WHERE shop_payment_requests.prepay_id = ? AND shop_payment_requests.provider = ?`,
+          `SELECT material_orders.*, shop_payment_requests.created_at AS prepaid_at
+             FROM shop_payment_requests JOIN material_orders ON material_orders.id = shop_payment_requests.order_id
+            WHERE shop_payment_requests.prepay_id = ? AND shop_payment_requests.provider = ? AND material_orders.user_id = ?`,
         )
-        .get(prepayId, provider) as MaterialOrderRow | undefined
+        .get(prepayId, provider, userId) as (MaterialOrderRow & { prepaid_at: number }) | undefined
       if (!order) return null
+      if (order.status === STATUS_UNPAID && !isLivePrepay(order.prepaid_at)) return { order_sn: order.order_sn, outcome: 'stale' }
       return { order_sn: order.order_sn, outcome: markShopOrderPaid(db, order, provider) }
     },
   }

@@ -1,4 +1,5 @@
 import { API_BASE_URL } from '@/app/config'
+import { userToken } from '@/framework/session'
 import type { PaymentService, PayOutcome, PayProvider } from '../types'
 import { chooseInSheet } from './stand-in-sheet'
 
@@ -7,10 +8,11 @@ const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', ali
 /** Where the stand-in backend learns that the provider took the money, as the provider's server would tell it. */
 export const MOCK_PAY_NOTIFY_PATH = '/m4879/__mock_pay__/notify'
 
+// Sent from the buyer's own session: the backend takes no payment notice from anyone else.
 async function notifyPaid(provider: PayProvider, orderInfo: unknown): Promise<void> {
   const response = await fetch(API_BASE_URL + MOCK_PAY_NOTIFY_PATH, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'user-token': userToken.value },
     body: JSON.stringify({ provider, orderInfo }),
   })
   if (!response.ok) throw new Error(`payment notice refused: HTTP ${response.status}`)

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { userToken } from '@/framework/session'
 import { webPayment, MOCK_PAY_NOTIFY_PATH } from './payment'
 import { webWechat, MOCK_OPENID_KEY } from './wechat'
 
@@ -31,9 +32,10 @@ describe('stand-in payment sheet', () => {
     expect(fetchSpy).not.toHaveBeenCalled()
   })
 
-  it('支付成功 tells the backend which order the provider was paid for, then reports ok', async () => {
+  it('支付成功 tells the backend, from the signed-in session, which order the provider was paid for, then reports ok', async () => {
     const fetchSpy = vi.fn(async () => new Response('{}'))
     vi.stubGlobal('fetch', fetchSpy)
+    userToken.value = 'token-of-the-buyer'
     const outcome = webPayment.request('wxpay', { order_sn: 'S42', prepay_id: 'p' })
     await vi.waitFor(() => expect(sheetText()).toContain('模拟支付'))
     expect(sheetText()).toContain('微信支付')
@@ -42,6 +44,9 @@ describe('stand-in payment sheet', () => {
     const [url, init] = fetchSpy.mock.calls[0] as unknown as [string, RequestInit]
     expect(url.endsWith('/api' + MOCK_PAY_NOTIFY_PATH)).toBe(true)
     expect(JSON.parse(String(init.body))).toEqual({ provider: 'wxpay', orderInfo: { order_sn: 'S42', prepay_id: 'p' } })
+    // the backend takes a notification only from the buyer's own session
+    expect(new Headers(init.headers).get('user-token')).toBe('token-of-the-buyer')
+    userToken.value = ''
   })
 
   it('a payment the backend did not hear of is reported as failed, not as paid', async () => {
