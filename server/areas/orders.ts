@@ -42,6 +42,8 @@ CREATE TABLE IF NOT EXISTS course_orders (
   deleted_at    INTEGER
 );
 CREATE INDEX IF NOT EXISTS course_orders_user ON course_orders(user_id, status);
+-- The pending orders by due time: closing the run-out ones reads only those.
+CREATE INDEX IF NOT EXISTS course_orders_due ON course_orders(pay_deadline) WHERE status = 1;
 
 -- Order information handed to a payment provider, by the prepay id it carries.
 CREATE TABLE IF NOT EXISTS payment_requests (

@@ -70,13 +70,24 @@ export function newOrderSn(db: Db, at = now()): string {
   }
 }
 
-/** Pending orders whose pay time ran out are closed: the server's side of a closing. */
+/**
+ * Pending orders whose pay time ran out are closed: the server's side of a closing. Runs on every
+ * order read, so it must reach only the due rows: the partial index `course_orders_due` holds the
+ * pending orders by due time.
+ */
+export const CLOSE_EXPIRED_SQL = `UPDATE course_orders SET status = ${STATUS_CLOSED}, closed_at = pay_deadline, cancel_reason = '超时未支付，系统自动关闭'
+  WHERE status = ${STATUS_PENDING} AND pay_deadline <= ?`
+
 export function closeExpiredOrders(db: Db, at = now()): void {
-  db.prepare(
-    `UPDATE course_orders SET status = ${STATUS_CLOSED}, closed_at = pay_deadline, cancel_reason = '超时未支付，系统自动关闭'
-      WHERE status = ${STATUS_PENDING} AND pay_deadline <= ?`,
-  ).run(at)
+  db.prepare(CLOSE_EXPIRED_SQL).run(at)
 }
+
+/**
+ * Orders one user may leave waiting for payment at once. One more closes the oldest waiting one
+ * rather than refusing: the buyer can always pay for what he chose last, and the order given up is
+ * the one least likely to be paid still.
+ */
+export const PENDING_ORDERS_MAX = 20
 
 /** The user's order of that number, unless deleted. */
 export function findUserOrder(db: Db, userId: number, orderSn: string): CourseOrderRow | null {
@@ -89,13 +100,21 @@ export function findUserOrder(db: Db, userId: number, orderSn: string): CourseOr
 }
 
 export function createOrder(db: Db, userId: number, courseId: number, priceCents: number, remark: string, at = now()): CourseOrderRow {
-  const result = db
-    .prepare(
-      `INSERT INTO course_orders (order_sn, user_id, course_id, price_cents, remark, status, created_at, pay_deadline)
-       VALUES (?, ?, ?, ?, ?, ${STATUS_PENDING}, ?, ?)`,
-    )
-    .run(newOrderSn(db, at), userId, courseId, priceCents, remark, at, at + PAY_WINDOW_SECONDS)
-  return db.prepare('SELECT * FROM course_orders WHERE id = ?').get(result.lastInsertRowid) as CourseOrderRow
+  return db.transaction(() => {
+    closeExpiredOrders(db, at)
+    const result = db
+      .prepare(
+        `INSERT INTO course_orders (order_sn, user_id, course_id, price_cents, remark, status, created_at, pay_deadline)
+         VALUES (?, ?, ?, ?, ?, ${STATUS_PENDING}, ?, ?)`,
+      )
+      .run(newOrderSn(db, at), userId, courseId, priceCents, remark, at, at + PAY_WINDOW_SECONDS)
+    db.prepare(
+      `UPDATE course_orders SET status = ${STATUS_CLOSED}, closed_at = ?, cancel_reason = '待付款订单过多，系统自动关闭'
+        WHERE id IN (SELECT id FROM course_orders WHERE user_id = ? AND status = ${STATUS_PENDING}
+                      ORDER BY created_at DESC, id DESC LIMIT -1 OFFSET ${PENDING_ORDERS_MAX})`,
+    ).run(at, userId)
+    return db.prepare('SELECT * FROM course_orders WHERE id = ?').get(result.lastInsertRowid) as CourseOrderRow
+  })()
 }
 
 /** What another area does when a course order is paid (the promotion area credits commission). */
