@@ -139,7 +139,9 @@ test.describe('the cache page', () => {
     // hold the second lesson's file so that the user leaves while it downloads
     let arrived!: () => void
     const secondAsked = new Promise<void>((resolve) => (arrived = resolve))
-    await page.route(new URL(lessons[1].shipin).pathname.replace(/^/, '**'), () => arrived())
+    // by the file alone: the address carries its signature in the query
+    const secondFile = new URL(lessons[1].shipin).pathname
+    await page.route((url) => url.pathname === secondFile, () => arrived())
     await startDownload(page, cache)
     await secondAsked
     await expect.poll(() => states(cache)).toEqual(['1', '2', '0'])

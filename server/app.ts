@@ -12,6 +12,7 @@ import type { ApiCall, ApiRouter, Area, AreaContext, Handler } from './core/area
 import { Params, ParamError } from './core/params'
 import { fail, type Envelope } from './core/reply'
 import { userForToken } from './core/tokens'
+import { setUpLessonMedia, type LessonMedia } from './core/lesson-media'
 import { seedCore } from './seed'
 
 const serverDir = path.dirname(fileURLToPath(import.meta.url))
@@ -120,7 +121,7 @@ function registerFormBodies(app: FastifyInstance) {
   })
 }
 
-function registerFiles(app: FastifyInstance, uploadDir: string) {
+function registerFiles(app: FastifyInstance, uploadDir: string, lessonMedia: LessonMedia) {
   const hasBuild = fs.existsSync(path.join(DIST_DIR, 'index.html'))
   if (hasBuild) {
     app.register(fastifyStatic, { root: DIST_DIR, prefix: '/', index: ['index.html'], wildcard: true })
@@ -131,7 +132,8 @@ function registerFiles(app: FastifyInstance, uploadDir: string) {
         .send('<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Halvora</title></head><body><p>The app is not built yet: run <code>npm run build</code>. The API is served under /api.</p></body></html>'),
     )
   }
-  app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false })
+  // lesson files only through signed addresses; the pictures stay public
+  app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false, allowedPath: lessonMedia.allowedPath })
   app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false, index: false })
   return hasBuild
 }
@@ -157,7 +159,7 @@ export async function buildApp(settings: Settings, areas?: Area[]): Promise<Buil
   registerCrossOrigin(app)
   registerFormBodies(app)
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })
-  const hasBuild = registerFiles(app, uploadDir)
+  const hasBuild = registerFiles(app, uploadDir, setUpLessonMedia(app, db, settings, MEDIA_DIR))
 
   const router = makeRouter(app, db, settings)
   for (const area of allAreas) area.routes(router, ctx)

@@ -19,6 +19,11 @@ export interface Settings {
    * plays the provider telling this server that an order was paid. A demo device: off unless asked for.
    */
   paymentStandIn: boolean
+  /**
+   * The key that signs lesson file addresses (HALVORA_MEDIA_KEY, at least 32 characters); "" lets
+   * the server make a random one and keep it in the data folder.
+   */
+  mediaKey: string
   /** Fastify's request log; off in tests. */
   log: boolean
 }
@@ -40,6 +45,8 @@ export function readSettings(env: Env = process.env): Settings {
   if (!/^\d{4}$/.test(smsCode)) throw new Error('HALVORA_SMS_CODE must be four digits (the app takes at most 4)')
   const demoPassword = env.HALVORA_DEMO_PASSWORD || 'demo1234'
   if (!isValidPassword(demoPassword)) throw new Error('HALVORA_DEMO_PASSWORD must be 6-12 letters and digits')
+  const mediaKey = env.HALVORA_MEDIA_KEY ?? ''
+  if (mediaKey && mediaKey.length < 32) throw new Error('HALVORA_MEDIA_KEY must be at least 32 characters (or unset: a key is made in the data folder)')
   return {
     dataDir: path.resolve(env.HALVORA_DATA_DIR || '.data'),
     port: intSetting(env, 'PORT', 8080),
@@ -49,6 +56,7 @@ export function readSettings(env: Env = process.env): Settings {
     listingStatus: listing,
     testControls: env.HALVORA_TEST_CONTROLS === '1',
     paymentStandIn: env.HALVORA_PAYMENT_STAND_IN === '1',
+    mediaKey,
     log: env.HALVORA_LOG !== '0',
   }
 }

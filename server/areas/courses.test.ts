@@ -11,6 +11,8 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const pathOf = (url: string) => new URL(url).pathname
+/** The address within this server, query included (a lesson address is signed in its query). */
+const localOf = (url: string) => new URL(url).pathname + new URL(url).search
 
 describe('course lists', () => {
   it('pages the recommended list and the full list with a consistent last page', async () => {
@@ -99,7 +101,7 @@ describe('catalogue', () => {
     expect(first).toMatchObject({ is_watch: 1, learn: 24, is_download: 0, is_last_learn: 0 })
     expect(second).toMatchObject({ is_watch: 1, learn: 12, is_last_learn: 1 })
     expect(catalog[1].children[0]).toMatchObject({ is_watch: 0, learn: 0 })
-    const video = await server.app.inject({ url: pathOf(first.shipin), headers: { range: 'bytes=0-99' } })
+    const video = await server.app.inject({ url: localOf(first.shipin), headers: { range: 'bytes=0-99' } })
     expect(video.statusCode).toBe(206)
     expect(video.headers['content-type']).toBe('video/mp4')
   })

@@ -165,7 +165,7 @@ describe('test controls', () => {
 
   it('fails the next whole download of one video, once, and leaves streaming alone', async () => {
     const lesson = (await lessonsOf(1))[1]
-    const url = new URL(lesson.shipin).pathname
+    const url = new URL(lesson.shipin).pathname + new URL(lesson.shipin).search
     expect((await control('fail-video', { chapter_id: lesson.aid, mode: 'error' })).data).toMatchObject({ file: 'lesson-2.mp4' })
     expect((await server.app.inject({ url, headers: { range: 'bytes=0-9' } })).statusCode).toBe(206)
     expect((await server.app.inject({ url })).statusCode).toBe(500)
@@ -176,11 +176,13 @@ describe('test controls', () => {
   it('cuts an aborted download off before its promised length', async () => {
     await server.app.listen({ port: 0, host: '127.0.0.1' })
     const port = (server.app.addresses()[0] as { port: number }).port
+    const lesson = (await lessonsOf(1)).find((l) => new URL(l.shipin).pathname.endsWith('/lesson-3.mp4'))!
+    const address = `http://127.0.0.1:${port}${new URL(lesson.shipin).pathname}${new URL(lesson.shipin).search}`
     await control('fail-video', { file: 'lesson-3.mp4' })
-    const response = await fetch(`http://127.0.0.1:${port}/media/videos/lesson-3.mp4`)
+    const response = await fetch(address)
     expect(response.status).toBe(200)
     await expect(response.arrayBuffer()).rejects.toThrow()
-    const whole = await fetch(`http://127.0.0.1:${port}/media/videos/lesson-3.mp4`)
+    const whole = await fetch(address)
     expect((await whole.arrayBuffer()).byteLength).toBe(Number(whole.headers.get('content-length')))
   })
 })

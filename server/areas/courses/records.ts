@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../../db'
 import { formatMoney } from '../../core/users'
 import { publicUrl } from '../../core/urls'
+import { lessonVideoUrl } from '../../core/lesson-media'
 
 export interface CourseRow {
   id: number
@@ -141,12 +142,14 @@ function chapterStates(db: Db, courseId: number, userId: number | null): Chapter
     .all(userId, userId, userId, courseId) as ChapterStateRow[]
 }
 
-function toChapterRecord(request: FastifyRequest, row: ChapterStateRow, owned: boolean): ChapterRecord {
+/** `viewer`: the signed-in user when the course is theirs to watch, else null. */
+function toChapterRecord(request: FastifyRequest, db: Db, row: ChapterStateRow, viewer: number | null): ChapterRecord {
   return {
     aid: row.id,
     name: row.name,
-    // A course not owned lists its lessons but does not hand out their videos.
-    shipin: owned ? publicUrl(request, row.video) : '',
+    // A course not owned lists its lessons but does not hand out their videos; an owner gets an
+    // address signed for them alone.
+    shipin: viewer === null ? '' : lessonVideoUrl(request, db, row.video, viewer),
     is_watch: row.watched ? 1 : 0,
     learn: row.learn ?? 0,
     is_download: row.downloaded ? 1 : 0,
@@ -166,14 +169,14 @@ export function buildCatalog(
   userId: number | null,
   options: CatalogOptions = {},
 ): CatalogSection[] {
-  const owned = ownsCourse(db, userId, course)
+  const viewer = ownsCourse(db, userId, course) ? userId : null
   const sections = db
     .prepare('SELECT id, name FROM sections WHERE course_id = ? ORDER BY sort_order, id')
     .all(course.id) as { id: number; name: string }[]
   const bySection = new Map<number, ChapterRecord[]>(sections.map((s) => [s.id, []]))
   for (const row of chapterStates(db, course.id, userId)) {
     if (options.downloadedOnly && !row.downloaded) continue
-    bySection.get(row.section_id)?.push(toChapterRecord(request, row, owned))
+    bySection.get(row.section_id)?.push(toChapterRecord(request, db, row, viewer))
   }
   const catalog = sections.map((s) => ({ name: s.name, children: bySection.get(s.id) ?? [] }))
   return options.downloadedOnly ? catalog.filter((s) => s.children.length > 0) : catalog
@@ -184,5 +187,5 @@ export function nextChapterRecord(request: FastifyRequest, db: Db, course: Cours
   const rows = chapterStates(db, course.id, userId)
   const index = rows.findIndex((r) => r.id === chapterId)
   const next = index >= 0 ? rows[index + 1] : undefined
-  return next ? toChapterRecord(request, next, ownsCourse(db, userId, course)) : null
+  return next ? toChapterRecord(request, db, next, ownsCourse(db, userId, course) ? userId : null) : null
 }

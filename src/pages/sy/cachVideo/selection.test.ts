@@ -37,4 +37,11 @@ describe('selection marks of the cache page', () => {
     setStateById(c, 2, 1)
     expect(c[0].children.map((l) => l.is_download)).toEqual([2, 1, 0])
   })
+
+  it('matches a video address whatever its query: the server signs each address anew', () => {
+    const signed = (query: string) => `https://school/media/videos/lesson-1.mp4?${query}`
+    const c = withMarks([{ name: 'A', children: [lesson(1, 0, signed('u=1&e=100&s=a')), lesson(2, 0, signed('u=1&e=200&s=b')), lesson(3, 0, 'https://school/media/videos/lesson-10.mp4?u=1&e=100&s=c')] }])
+    setStateByUrl(c, signed('u=1&e=300&s=z'), 2)
+    expect(c[0].children.map((l) => l.is_download)).toEqual([2, 2, 0])
+  })
 })

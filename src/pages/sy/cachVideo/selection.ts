@@ -50,9 +50,14 @@ export function collectQueue(catalog: CacheSection[]): QueueEntry[] {
     .map((lesson) => ({ id: lesson.aid, url: lesson.shipin }))
 }
 
-/** Every lesson of that video address (the same video may stand in two places). */
+// The server signs each lesson address for a while (the query), so one file may come under two
+// queries: the file is what counts.
+const videoFile = (url: string) => url.split(/[?#]/, 1)[0]
+
+/** Every lesson of that video (the same video may stand in two places). */
 export function setStateByUrl(catalog: CacheSection[], url: string, state: number): void {
-  for (const lesson of lessons(catalog)) if (lesson.shipin === url) lesson.is_download = state
+  const file = videoFile(url)
+  for (const lesson of lessons(catalog)) if (videoFile(lesson.shipin) === file) lesson.is_download = state
 }
 
 export function setStateById(catalog: CacheSection[], id: RecordId, state: number): void {
