@@ -12,6 +12,7 @@ const lines = [
   `  demo sign-in: phone ${settings.demoPhone}, password ${settings.demoPassword}`,
   `  verification code for any phone: ${settings.smsCode}`,
   `  data folder: ${settings.dataDir}`,
+  ...(settings.paymentStandIn ? ['  payment stand-in on: signed-in users can mark their own orders paid (a demo device)'] : []),
   '',
 ]
 console.log(lines.join('\n'))
