@@ -16,6 +16,7 @@ const sheetText = () => document.querySelector('.van-action-sheet')?.textContent
 
 afterEach(() => {
   vi.unstubAllGlobals()
+  userToken.value = ''
   document.body.innerHTML = ''
 })
 
@@ -46,7 +47,6 @@ describe('stand-in payment sheet', () => {
     expect(JSON.parse(String(init.body))).toEqual({ provider: 'wxpay', orderInfo: { order_sn: 'S42', prepay_id: 'p' } })
     // the backend takes a notification only from the buyer's own session
     expect(new Headers(init.headers).get('user-token')).toBe('token-of-the-buyer')
-    userToken.value = ''
   })
 
   it('a payment the backend did not hear of is reported as failed, not as paid', async () => {
