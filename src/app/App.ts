@@ -43,18 +43,18 @@ export function onLaunch(): void {
 }
 
 export function onShow(): void {
-  console.log('APP Show')
+  console.log('APP Show') // intended: the diagnostic lines of showing and hiding the app
   const argument = platform.app.launchArgument()
   if (!argument) return
   platform.app.clearLaunchArgument()
   const target = parseLaunchArgument(argument)
   if (!target) return
-  console.log('params', target.params)
+  console.log('params', target.params) // intended: the launch argument's pairs
   if (target.url) void navigateTo(target.url)
 }
 
 export function onHide(): void {
-  console.log('APP Hide')
+  console.log('APP Hide') // intended
 }
 
 /**

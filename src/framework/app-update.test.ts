@@ -40,7 +40,7 @@ beforeEach(() => {
   vi.stubGlobal('open', open)
   reload.mockReset()
   open.mockReset()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -118,6 +118,14 @@ describe('the update check', () => {
     expect(await checkAppUpdate(true)).toBe(outcome)
     expect(ui.notices).toEqual(notices)
     expect(ui.modal).not.toHaveBeenCalled()
+  })
+
+  it('without a network the manual check says it failed and the console keeps the cause', async () => {
+    const cause = new TypeError('Failed to fetch')
+    fetchMock.mockRejectedValue(cause)
+    expect(await checkAppUpdate(true)).toBe('unknown')
+    expect(ui.notices).toEqual(['检查更新失败，请稍后重试'])
+    expect(console.warn).toHaveBeenCalledExactlyOnceWith('version file unreadable', cause)
   })
 
   it('a check asked for while one runs shares it: one request, one dialog', async () => {

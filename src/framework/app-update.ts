@@ -67,7 +67,7 @@ export async function fetchVersionFile(): Promise<VersionInfo | null> {
     if (!response.ok) return null
     return parseVersionFile(await response.json())
   } catch (error) {
-    console.log('version file unreadable', error)
+    console.warn('version file unreadable', error) // intended: why the check could not tell
     return null
   }
 }

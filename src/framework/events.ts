@@ -63,7 +63,7 @@ export function emit(name: string, value?: unknown): void {
     try {
       entry.fn(value)
     } catch (error) {
-      console.error(`listener of "${name}" failed`, error)
+      console.error(`listener of "${name}" failed`, error) // intended: one listener's fault must not stop the others
     }
   }
 }

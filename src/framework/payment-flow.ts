@@ -62,7 +62,7 @@ async function askProvider(provider: PayProvider, orderInfo: unknown): Promise<P
     return await platform.payment.request(provider, orderInfo)
   } catch (error) {
     // a service that breaks down instead of reporting is a failed payment the user may retry
-    console.warn('payment service failed', error)
+    console.warn('payment service failed', error) // intended: the cause behind the notice
     return { errMsg: 'requestPayment:fail' }
   }
 }
@@ -99,7 +99,7 @@ export function createPaymentFlow(options: PaymentFlowOptions): PaymentFlow {
     hideLoading()
     if (!reply) {
       loading.release()
-      console.warn(`prepay request of order ${payment.order_sn} (${payment.provider}) ended without a reply`)
+      console.warn(`prepay request of order ${payment.order_sn} (${payment.provider}) ended without a reply`) // intended: no notice of its own
       return 'no-reply'
     }
     if (reply.code !== 1) {

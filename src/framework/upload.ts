@@ -65,7 +65,7 @@ export async function sendFile(address: string, file: UploadSource, fields: Reco
   try {
     picture = await readLocal(file.path)
   } catch (error) {
-    console.warn('file could not be read for upload:', file.name, error)
+    console.warn('file could not be read for upload:', file.name, error) // intended: the cause behind the notice
     return null
   }
   const form = new FormData()
@@ -85,7 +85,7 @@ export async function sendFile(address: string, file: UploadSource, fields: Reco
     if (response.status === 401) expireSession()
     return { status: response.status, text }
   } catch (error) {
-    console.warn('file upload failed:', file.name, controller.signal.aborted ? 'timed out' : error)
+    console.warn('file upload failed:', file.name, controller.signal.aborted ? 'timed out' : error) // intended: as above
     return null
   } finally {
     clearTimeout(timer)
@@ -105,7 +105,7 @@ async function uploadOne(file: UploadSource): Promise<Outcome> {
   if (!answer) return { ok: false, msg: UPLOAD_FAILED }
   // the backend explains a refusal in an envelope, also under an error status (an expired sign-in)
   const outcome = readReply(parseJson(answer.text))
-  if (!outcome.ok) console.warn('picture upload refused:', file.name, answer.status, outcome.msg)
+  if (!outcome.ok) console.warn('picture upload refused:', file.name, answer.status, outcome.msg) // intended: as above
   return outcome
 }
 

@@ -258,6 +258,6 @@ function loadOnce(src: string, crossOrigin: boolean): Promise<HTMLImageElement |
 async function loadPicture(src: string): Promise<HTMLImageElement | null> {
   const web = /^https?:/i.test(src)
   const picture = (web && (await loadOnce(src, true))) || (await loadOnce(src, false))
-  if (!picture) console.warn('picture could not be loaded for cutting:', src)
+  if (!picture) console.warn('picture could not be loaded for cutting:', src) // intended: which address failed
   return picture
 }

@@ -46,7 +46,7 @@ export function fire<K extends keyof PageHooks>(hooks: PageHooks, kind: K, ...ar
       ;(fn as (...a: unknown[]) => void)(...args)
     } catch (err) {
       // One failing handler must not stop the stack or the other handlers.
-      console.error(`page ${kind} handler failed`, err)
+      console.error(`page ${kind} handler failed`, err) // intended: the fault stays visible
     }
   }
 }

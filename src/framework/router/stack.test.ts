@@ -43,7 +43,10 @@ beforeEach(() => {
   userToken.value = 'tok'
   setPageLoader((path) => (pages[path] ? async () => testPage(pages[path]) : undefined))
 })
-afterEach(() => setPageLoader(null))
+afterEach(() => {
+  setPageLoader(null)
+  vi.restoreAllMocks()
+})
 
 describe('page stack', () => {
   it('opens, replaces, switches tab, relaunches and goes back with the hooks in order', async () => {
@@ -83,11 +86,13 @@ describe('page stack', () => {
   })
 
   it('opens nothing for an unknown route or a route without a page, and the stack stays', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     mount(PageHost)
     await run(reLaunch(HOME))
     expect(await run(navigateTo('/pages/nowhere/nowhere'))).toBe(false)
     expect(await run(navigateTo('/pages/sy/search/search'))).toBe(false)
     expect(stack).toHaveLength(1)
+    expect(warn.mock.calls).toEqual([['no page for /pages/nowhere/nowhere'], ['no page for /pages/sy/search/search']])
   })
 
   it('opens the login page instead of a page that needs a signed-in user', async () => {

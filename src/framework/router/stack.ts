@@ -61,14 +61,14 @@ async function createEntry(url: string): Promise<PageEntry | null> {
   const route = findRoute(path)
   const load = route && loader(path)
   if (!route || !load) {
-    console.warn(`no page for ${path}`)
+    console.warn(`no page for ${path}`) // intended: the open fails without a notice
     return null
   }
   let component: Component
   try {
     component = await load()
   } catch (err) {
-    console.error(`page ${path} failed to load`, err)
+    console.error(`page ${path} failed to load`, err) // intended: as above
     return null
   }
   let markMounted = () => {}

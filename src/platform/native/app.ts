@@ -44,6 +44,7 @@ export const nativeApp: AppService = {
   exit() {
     void App.exitApp()
   },
+  // intended: a refused lock is only written to the console
   async lockPortrait() {
     await ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch((error: unknown) => console.warn('orientation lock failed', error))
   },

@@ -60,6 +60,5 @@ export const nativeMedia: MediaService = {
       data: await blobToBase64(blob),
       recursive: true,
     })
-    console.info('picture saved to Documents/Halvora')
   },
 }

@@ -4,7 +4,7 @@ import type { PaymentService } from '../types'
 // as a plain failure, which the paying page reports and from which the user can try again.
 export const nativePayment: PaymentService = {
   async request(provider) {
-    console.warn('payment SDK not linked:', provider)
+    console.warn('payment SDK not linked:', provider) // intended: why every payment fails on a phone
     return { errMsg: 'requestPayment:fail' }
   },
 }

@@ -14,6 +14,7 @@ const preferencesBackend: StorageBackend = {
     return all
   },
   write(key, value) {
+    // intended: the only trace of a lost write or removal
     Preferences.set({ key, value: encodeStored(value) }).catch((error: unknown) => console.warn('storage write failed', key, error))
   },
   remove(key) {

@@ -37,7 +37,7 @@ export const webPayment: PaymentService = {
           before: () =>
             notifyPaid(provider, orderInfo).catch((error: unknown) => {
               notified = false
-              console.warn('stand-in payment: the backend was not told', error)
+              console.warn('stand-in payment: the backend was not told', error) // intended: why the order stays unpaid
             }),
         },
         { name: '支付失败', color: '#F02325', value: { errMsg: 'requestPayment:fail' } },

@@ -22,7 +22,7 @@ export function loadPicture(src: string): Promise<HTMLImageElement | null> {
     picture.crossOrigin = 'anonymous'
     picture.onload = () => resolve(picture)
     picture.onerror = () => {
-      console.warn('poster picture not loaded:', src)
+      console.warn('poster picture not loaded:', src) // intended: the poster is drawn without it
       resolve(null)
     }
     picture.src = src

@@ -19,7 +19,7 @@ const localBackend: StorageBackend = {
       localStorage.setItem(key, encodeStored(value))
     } catch (error) {
       // full or forbidden (private mode): the in-memory copy still serves this run
-      console.warn('storage write failed', key, error)
+      console.warn('storage write failed', key, error) // intended: the only trace of a lost write
     }
   },
   remove(key) {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { ReplyEnvelope } from '@/app/records'
 
@@ -69,6 +69,7 @@ beforeEach(() => {
   saveFails = false
   saveGate = Promise.resolve()
 })
+afterEach(() => vi.restoreAllMocks())
 
 describe('the ring of the cache page', () => {
   it('steps 10, 60, 80, 100 % to 50, 50, 80, 100, and leaves 50 % and 90 % where the ring stands', () => {
@@ -109,9 +110,10 @@ describe('the download queue', () => {
   })
 
   it.each([
-    ['the download', () => downloads[1].fail(), '下载失败，请重试', 'download-failed'],
-    ['the permanent save', () => ((saveFails = true), downloads[1].finish()), '文件保存失败，请重试', 'save-failed'],
-  ])('a failure of %s of the second lesson keeps the first, resets the second and never tries the third', async (_what, breakSecond, notice, outcome) => {
+    ['the download', () => downloads[1].fail(), '下载失败，请重试', 'download-failed', 'lesson download failed', 'network'],
+    ['the permanent save', () => ((saveFails = true), downloads[1].finish()), '文件保存失败，请重试', 'save-failed', 'lesson save failed', 'disk full'],
+  ])('a failure of %s of the second lesson keeps the first, resets the second and never tries the third', async (_what, breakSecond, notice, outcome, line, cause) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { queue, record, states, started } = setup()
     const run = started()
     await flush()
@@ -125,9 +127,11 @@ describe('the download queue', () => {
     expect(store.get('saveFileList')).toEqual([{ id: 1, url: 'store://saved/v1.mp4', course_id: '12' }])
     expect(queue.downloadState.value).toBe(0)
     expect(info.mock.calls).toEqual([[notice]])
+    expect(warn.mock.calls).toEqual([[line, new Error(cause)]])
   })
 
   it('leaving during the second download aborts it silently and saves nothing more', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { queue, states, started } = setup()
     const run = started()
     await flush()
@@ -140,6 +144,7 @@ describe('the download queue', () => {
     expect(states()).toEqual([1, 0, 0])
     expect(store.get('saveFileList')).toEqual([{ id: 1, url: 'store://saved/v1.mp4', course_id: '12' }])
     expect(info).not.toHaveBeenCalled()
+    expect(warn).not.toHaveBeenCalled()
   })
 
   it('leaving during the permanent save keeps that complete lesson and starts no further download', async () => {

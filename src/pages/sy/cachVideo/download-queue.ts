@@ -86,7 +86,8 @@ export function createDownloadQueue(deps: DownloadQueueDeps) {
         })
         tempPath = await task.done
       } catch (error) {
-        console.log('lesson download failed', error)
+        // intended: the notice says only that it failed; the console keeps the cause (a page left mid-download is no failure)
+        if (!leaving()) console.warn('lesson download failed', error)
         fail(entry, leaving() ? '' : '下载失败，请重试')
         return leaving() ? 'left' : 'download-failed'
       }
@@ -95,7 +96,7 @@ export function createDownloadQueue(deps: DownloadQueueDeps) {
       try {
         savedPath = await platform.files.save(tempPath)
       } catch (error) {
-        console.log('lesson save failed', error)
+        console.warn('lesson save failed', error) // intended: the cause behind the notice
         fail(entry, '文件保存失败，请重试')
         return 'save-failed'
       }

@@ -31,8 +31,8 @@ export async function enterFullScreen(box: HTMLElement, video: HTMLVideoElement)
       await box.requestFullscreen({ navigationUI: 'hide' })
       await turnScreen('landscape')
       return
-    } catch (error) {
-      console.log('full screen refused', error)
+    } catch {
+      // refused (no user gesture, or an embedding page forbids it): the video's own full screen below
     }
   }
   ;(video as WebkitVideo).webkitEnterFullscreen?.()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DownloadTask } from '@/platform/types'
 
 vi.mock('@/platform', () => import('@test/fake-platform'))
@@ -42,6 +42,7 @@ beforeEach(() => {
   files.save.mockReset()
   files.save.mockResolvedValue('store://saved/a.mp4')
 })
+afterEach(() => vi.restoreAllMocks())
 
 describe('the progress ring', () => {
   it.each([
@@ -94,15 +95,17 @@ describe('saving a lesson', () => {
   })
 
   it.each([
-    ['the download fails', () => downloading([30], 'fail'), '下载文件失败，请重试', 'download-failed'],
-    ['the permanent save fails', () => { downloading([100]); files.save.mockRejectedValue(new Error('full')) }, '保存文件失败，请重试', 'save-failed'],
-  ] as const)('when %s the mark comes back and nothing is recorded', async (_case, arrange, notice, outcome) => {
+    ['the download fails', () => downloading([30], 'fail'), '下载文件失败，请重试', 'download-failed', 'lesson download failed'],
+    ['the permanent save fails', () => { downloading([100]); files.save.mockRejectedValue(new Error('full')) }, '保存文件失败，请重试', 'save-failed', 'lesson save failed'],
+  ] as const)('when %s the mark comes back and nothing is recorded', async (_case, arrange, notice, outcome, line) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     arrange()
     const { s, log } = steps()
     expect(await saveLesson('https://x/a.mp4', 7, s)).toBe(outcome)
     expect(log).toEqual(['state 2', 'state 0', `notice ${notice}`])
     expect(s.record).not.toHaveBeenCalled()
     expect(stored.has(SAVE_FILE_LIST)).toBe(false)
+    expect(warn).toHaveBeenCalledExactlyOnceWith(line, expect.any(Error))
   })
 
   it('a refused record shows its message, adds no entry and leaves the ring', async () => {

@@ -42,7 +42,7 @@ export async function saveLesson(url: string, chapterId: RecordId, steps: SaveLe
       steps.setPercent(percent)
     }).done
   } catch (error) {
-    console.log('download failed', error)
+    console.warn('lesson download failed', error) // intended: the cause behind the notice
     steps.setDownloadState(0)
     steps.notice('下载文件失败，请重试')
     return 'download-failed'
@@ -52,7 +52,7 @@ export async function saveLesson(url: string, chapterId: RecordId, steps: SaveLe
   try {
     savedPath = await platform.files.save(tempPath)
   } catch (error) {
-    console.log('save failed', error)
+    console.warn('lesson save failed', error) // intended: the cause behind the notice
     steps.setDownloadState(0)
     steps.notice('保存文件失败，请重试')
     return 'save-failed'

@@ -64,6 +64,7 @@ enableAutoUnmount(afterEach)
 afterEach(() => {
   closePages()
   vi.useRealTimers()
+  vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
 
@@ -106,6 +107,7 @@ describe('making the poster', () => {
     ['a refused upload', () => upload.mockResolvedValue({ outcome: 'refused' }), ['获取分享图片失败，请重试']],
     ['an upload without an answer', () => upload.mockResolvedValue({ outcome: 'unanswered' }), []],
   ])('after %s shows the card, shares an empty picture and still saves the local poster', async (_case, arrange, said) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     arrange()
     await openInvite()
     await posterDue()
@@ -115,6 +117,7 @@ describe('making the poster', () => {
     ;(document.querySelector('.share-sheet [data-target="timeline"]') as HTMLElement).click()
     await settle()
     expect(platform.wechat!.share).toHaveBeenCalledWith('timeline', { type: 'image', imageUrl: '', title: 'Halvora', summary: 'Halvora' })
+    expect(log).toHaveBeenCalledWith('share success', 'timeline')
     notices.length = 0
     inInvite('.invite__button--save')!.click()
     await settle()
@@ -124,12 +127,13 @@ describe('making the poster', () => {
 
   it('shows the card and says sharing failed when the poster cannot be painted; saving then waits for a poster', async () => {
     exportPng().mockRejectedValue(new Error('tainted'))
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await openInvite()
     await posterDue()
     expect(upload).not.toHaveBeenCalled()
     expect(inInvite('.invite__card')).not.toBeNull()
     expect(notices).toEqual(['获取分享图片失败，请重试'])
+    expect(warn).toHaveBeenCalledWith('poster export failed:', new Error('tainted'))
     notices.length = 0
     inInvite('.invite__button--save')!.click()
     await settle()
@@ -140,6 +144,7 @@ describe('making the poster', () => {
 
 describe('sharing and saving', () => {
   it('shares the uploaded poster to a chat', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     await openInvite()
     await posterDue()
     inInvite('.invite__button--share')!.click()
@@ -147,16 +152,18 @@ describe('sharing and saving', () => {
     ;(document.querySelector('.share-sheet [data-target="session"]') as HTMLElement).click()
     await settle()
     expect(platform.wechat!.share).toHaveBeenCalledWith('session', { type: 'image', imageUrl: 'https://s/upload/poster.png', title: 'Halvora', summary: 'Halvora' })
+    expect(log).toHaveBeenCalledWith('share success', 'session')
   })
 
   it('says 图片保存失败 when the album refuses', async () => {
     platform.media = { saveToAlbum: vi.fn(async () => Promise.reject(new Error('denied'))) }
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await openInvite()
     await posterDue()
     inInvite('.invite__button--save')!.click()
     await settle()
     expect(notices).toEqual(['图片保存失败'])
+    expect(warn).toHaveBeenCalledWith('poster not saved to the album:', new Error('denied'))
   })
 })
 

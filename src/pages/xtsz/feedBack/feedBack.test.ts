@@ -41,13 +41,19 @@ async function addPictures(host: VueWrapper, ...names: string[]) {
   await settle()
 }
 
+// the uploader writes the answer to its consent prompt to the console
+let consoleLog: ReturnType<typeof vi.spyOn>
 enableAutoUnmount(afterEach)
 beforeEach(() => {
   freshPages({ [FEEDBACK]: FeedBack })
   resetPhone()
   resetMessages()
+  consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {})
 })
-afterEach(closePages)
+afterEach(() => {
+  closePages()
+  vi.restoreAllMocks()
+})
 
 describe('the feedback page', () => {
   it('chooses the first type when the types arrive, and a second tap keeps the choice', async () => {
@@ -75,6 +81,7 @@ describe('the feedback page', () => {
     await submit(host) // a second tap while the request runs
     await settle()
     expect(sends()).toEqual([{ type_id: 4, body: '  卡顿  ', thumb: 'https://school.test/upload/b.png,https://school.test/upload/c.png' }])
+    expect(consoleLog.mock.calls).toEqual([['用户点击确定']])
   })
 
   it('hides the add tile at six pictures and brings it back after a delete', async () => {
@@ -85,6 +92,7 @@ describe('the feedback page', () => {
     expect(host.find('[data-testid="feedback-add-picture"]').exists()).toBe(false)
     await host.findAll('.pictures__delete')[5].trigger('click')
     expect(host.find('[data-testid="feedback-add-picture"]').exists()).toBe(true)
+    expect(consoleLog.mock.calls).toEqual([['用户点击确定'], ['用户点击确定']])
   })
 
   it('without types sends type "1"; a refusal releases the guard and keeps what was typed', async () => {
