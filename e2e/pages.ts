@@ -86,3 +86,24 @@ export function countRequests(page: Page, apiPath: string): { count: () => numbe
   })
   return { count: () => bodies.length, bodies: () => bodies }
 }
+
+/**
+ * Every text the notice line shows from now on, also one that comes and goes between two looks.
+ * Call it before the page's first `goto`.
+ */
+export async function watchNotices(page: Page): Promise<string[]> {
+  const shown: string[] = []
+  await page.exposeFunction('__noticeShown', (text: string) => shown.push(text))
+  await page.addInitScript(() => {
+    const report = (window as unknown as { __noticeShown: (text: string) => void }).__noticeShown
+    const seen = new WeakSet<Node>()
+    new MutationObserver(() => {
+      for (const element of document.querySelectorAll('.app-notice')) {
+        if (seen.has(element)) continue
+        seen.add(element)
+        report(element.textContent ?? '')
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  })
+  return shown
+}
