@@ -166,7 +166,7 @@ test.describe('the withdraw page', () => {
     expect(consoleErrors).toEqual([])
   })
 
-  test('answers the bank card always with its prompt, also once a card is bound', async ({ page, request }) => {
+  test('asks for a bank card until one is bound, then withdraws to it like the other methods', async ({ page, request }) => {
     const user = await signInAsNewAccount(page, request, PASSWORD)
     await giveBalance(request, user, '500.00')
     const withdraw = await openWithdraw(page)
@@ -207,10 +207,21 @@ test.describe('the withdraw page', () => {
     await expect(notice(page)).toHaveText('银行卡绑定成功')
     await expect(frame(page, BIND_BANK_CARD)).toHaveCount(0)
 
-    // still the prompt: bank withdrawals do not go on from this page
+    // bound now: the withdrawal goes on to the confirmation and the result
     await expect(markOf(method(withdraw, 'bank'))).toHaveAttribute('src', /\/3\.png$/)
+    await expect(withdraw.getByTestId('amount')).toHaveValue('200')
     await withdraw.getByTestId('withdraw').click()
-    await expect(prompt.locator('.prompt__question')).toHaveText('还未绑定银行卡,是否前往绑定?')
+    const confirm = frame(page, WITHDRAW_CONFIRM)
+    await expect(confirm.locator('.nav-bar__title')).toHaveText('提现规则')
+    await expect(prompt).toBeHidden()
+    const applications = countRequests(page, paths.applyWithdrawal)
+    await confirm.getByTestId('apply').click()
+    const result = frame(page, WITHDRAW_RESULT)
+    await expect(result.getByTestId('result-method')).toHaveText('提现方式：银行卡')
+    await expect(result.getByTestId('result-money')).toHaveText('提现金额：200元')
+    expect(applications.bodies()).toEqual([{ account_type: 'bank', cash_fee: '200' }])
+    await shot(page, 'result-bank')
+    await expect((await openWithdraw(page)).getByTestId('amount')).toHaveAttribute('placeholder', '账户余额300.00')
   })
 })
 

@@ -71,6 +71,8 @@ export interface WithdrawState {
   embody_id: string
   isbind_wx: unknown
   isbind_ali: unknown
+  /** Only this app's server reports a bound bank card; without the flag the card counts as unbound. */
+  isbind_bank: unknown
 }
 
 export type WithdrawStep =
@@ -98,7 +100,7 @@ export function withdrawStep(state: WithdrawState): WithdrawStep {
     case 'alipay':
       return isBound(state.isbind_ali) ? confirm : { kind: 'prompt', method: 'alipay' }
     case 'bank':
-      return { kind: 'prompt', method: 'bank' }
+      return isBound(state.isbind_bank) ? confirm : { kind: 'prompt', method: 'bank' }
     default:
       return notice('暂不支持该提现方式')
   }
