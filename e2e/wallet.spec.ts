@@ -7,7 +7,9 @@ import {
   BIND_ALIPAY,
   BIND_BANK_CARD,
   BIND_WECHAT,
+  MINE,
   PAYOUT_ACCOUNTS,
+  PROMOTION_TEAM,
   WITHDRAW,
   WITHDRAWAL_RECORDS,
   WITHDRAW_CONFIRM,
@@ -222,6 +224,40 @@ test.describe('the withdraw page', () => {
     expect(applications.bodies()).toEqual([{ account_type: 'bank', cash_fee: '200' }])
     await shot(page, 'result-bank')
     await expect((await openWithdraw(page)).getByTestId('amount')).toHaveAttribute('placeholder', '账户余额300.00')
+  })
+})
+
+test.describe('the promotion dashboard after a withdrawal', () => {
+  test('shows the new withdrawable amount when the user comes back to it', async ({ page, request }) => {
+    const user = await signInAsNewAccount(page, request, PASSWORD)
+    await giveBalance(request, user, '128.50')
+    const code = await requestCode(request, user.mobile, '7')
+    const saved = await callApi(
+      request,
+      paths.savePayoutAccount,
+      { account_type: 'alipay', real_name: '张三', qrcode_url: 'https://example.test/qr.png', mobile: user.mobile, code, type: '7' },
+      user.user_token,
+    )
+    expect(saved.body.code, saved.body.msg).toBe(1)
+
+    await page.goto(`/?path=${MINE}`)
+    await frame(page, MINE).locator('.entry', { hasText: '兼职代理' }).click()
+    const team = frame(page, PROMOTION_TEAM)
+    const money = team.locator('[data-figure="user_money"]')
+    await expect(money).toHaveText('128.50元可提现金额')
+    await team.getByRole('button', { name: '提现' }).click()
+
+    const withdraw = frame(page, WITHDRAW)
+    await expect(withdraw.getByTestId('amount')).toHaveAttribute('placeholder', '账户余额128.50')
+    await tapWithdraw(withdraw, '20.00')
+    await frame(page, WITHDRAW_CONFIRM).getByTestId('apply').click()
+    const result = frame(page, WITHDRAW_RESULT)
+    await expect(result.getByTestId('result-money')).toHaveText('提现金额：20.00元')
+    await result.locator('.nav-bar__back').click()
+
+    await expect(money).toHaveText('108.50元可提现金额')
+    await expect(team.locator('[data-figure="withdraw_money"]')).toHaveText(/^20(\.00)?元累计提现$/)
+    await shot(page, 'dashboard-after-withdrawal')
   })
 })
 

@@ -8,6 +8,9 @@ export const CONFIRM_PAGE = '/pages/wd/Withdrawals/withdrawalRules'
 export const RESULT_PAGE = '/pages/wd/application/application'
 export const RECORDS_PAGE = '/pages/wd/withdrawalDetail/withdrawalDetail'
 
+/** App event of an accepted withdrawal application: pages that show the balance read it again. */
+export const WITHDRAWAL_APPLIED = 'withdrawal-applied'
+
 /** The article that holds the withdrawal rules. */
 export const RULES_ARTICLE = 22
 
