@@ -227,6 +227,36 @@ test.describe('the withdraw page', () => {
   })
 })
 
+test.describe('the payout QR picture', () => {
+  test('on its way shows on the slot, and 提交 waits for it', async ({ page, request }) => {
+    await signInAsNewAccount(page, request, PASSWORD)
+    let release: () => void = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(`**/api${paths.uploadImage}`, async (route) => {
+      await released
+      await route.continue()
+    })
+    const saves = countRequests(page, paths.savePayoutAccount)
+    await page.goto(`/?path=${BIND_WECHAT}`)
+    const bind = frame(page, BIND_WECHAT)
+    await expect(bind.locator('.nav-bar__title')).toHaveText('绑定微信')
+    await bind.getByLabel('验证码', { exact: true }).fill('1234')
+    await bind.getByLabel('真实姓名').fill('张三')
+    const chooser = page.waitForEvent('filechooser')
+    await bind.getByTestId('qr-slot').click()
+    await (await chooser).setFiles(QR_PICTURE)
+    await expect(bind.getByTestId('qr-uploading')).toBeVisible()
+    await shot(page, 'qr-uploading')
+    await bind.getByTestId('submit').click()
+    await expect(notice(page)).toHaveText('图片上传中，请稍候')
+    expect(saves.count()).toBe(0)
+
+    release()
+    await expect(bind.getByTestId('qr-uploading')).toHaveCount(0)
+    await expect(bind.getByTestId('qr-picture')).toHaveAttribute('src', /\/upload\//)
+  })
+})
+
 test.describe('the promotion dashboard after a withdrawal', () => {
   test('shows the new withdrawable amount when the user comes back to it', async ({ page, request }) => {
     const user = await signInAsNewAccount(page, request, PASSWORD)
