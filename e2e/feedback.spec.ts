@@ -100,6 +100,40 @@ test.describe('feedback', () => {
     expect(sends.bodies()[0]).toMatchObject({ thumb: '' })
   })
 
+  test('feedback sent while a screenshot uploads waits for it and then carries it', async ({ page, request }) => {
+    await signInAsNewAccount(page, request, 'idea1234')
+    const feedback = await openFeedback(page)
+    const sends = countRequests(page, paths.submitFeedback)
+    // the upload is held until the road lets it go
+    let release: () => void = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(`**/api${paths.uploadImage}`, async (route) => {
+      await released
+      await route.continue()
+    })
+    await feedback.locator('textarea').fill('截图里的按钮点不动')
+    await feedback.getByTestId('feedback-add-picture').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.app-modal').getByRole('button', { name: '确定' }).click()
+    await (await chooser).setFiles(PICTURES[0])
+    await expect(feedback.getByTestId('feedback-picture-uploading')).toHaveCount(1)
+    await expect(page.locator('.app-modal')).toBeHidden()
+    await shot(page, 'uploading')
+
+    await feedback.getByRole('button', { name: '提交反馈' }).click()
+    await expect(notice(page)).toHaveText('图片上传中，请稍候')
+    expect(sends.count()).toBe(0)
+    await expect(frame(page, FEEDBACK)).toHaveCount(1)
+
+    release()
+    await expect(feedback.getByTestId('feedback-picture')).toHaveCount(1)
+    await expect(feedback.getByTestId('feedback-picture-uploading')).toHaveCount(0)
+    await feedback.getByRole('button', { name: '提交反馈' }).click()
+    await expect(notice(page)).toHaveText('提交成功，感谢您的反馈')
+    expect(sends.count()).toBe(1)
+    expect(String(sends.bodies()[0].thumb)).toMatch(/\/upload\/[^,]+$/)
+  })
+
   test('the demo user’s history pages its entries and shows replies only where given', async ({ page, request }) => {
     await signInAs(page, request)
     await page.goto(`/?path=${FEEDBACK_HISTORY}`)

@@ -161,6 +161,30 @@ test.describe('the video page', () => {
     expect(String((await report).postDataJSON().chapter_id)).toBe(String(second.aid))
   })
 
+  test('a lesson left at its end plays from 0 with one tap', async ({ page, request, api }, info) => {
+    const token = await signedIn(page, request)
+    const [lesson] = await ownedLessons(api, token, info.project.name)
+    await handOver(page, { url: lesson.shipin, id: lesson.aid, is_download: lesson.is_download, name: lesson.name, learn: 0 })
+    await openVideoPage(page)
+    const duration = await page.locator('video#videoId').evaluate(
+      (video: HTMLVideoElement) =>
+        new Promise<number>((resolve) => {
+          if (Number.isFinite(video.duration)) resolve(video.duration)
+          else video.addEventListener('loadedmetadata', () => resolve(video.duration), { once: true })
+        }),
+    )
+    // the position the server keeps after the clip was watched to its end: its whole seconds
+    await page.evaluate(
+      (stored) => localStorage.setItem('videoUrl', stored),
+      encodeStored({ url: lesson.shipin, id: lesson.aid, is_download: lesson.is_download, name: lesson.name, learn: Math.round(duration) }),
+    )
+    await openVideoPage(page)
+    await play(page)
+    await expect.poll(() => playerTime(page)).toBeGreaterThan(1)
+    expect(await page.locator('video#videoId').evaluate((video: HTMLVideoElement) => video.ended || video.paused)).toBe(false)
+    expect(await playerTime(page)).toBeLessThan(duration - 1)
+  })
+
   test('a lesson saved from the video page plays from 0 without a network', async ({ page, context, request, api }, info) => {
     const token = await signedIn(page, request)
     const lessons = await ownedLessons(api, token, info.project.name)

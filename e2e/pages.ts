@@ -86,3 +86,26 @@ export function countRequests(page: Page, apiPath: string): { count: () => numbe
   })
   return { count: () => bodies.length, bodies: () => bodies }
 }
+
+/**
+ * Every text the notice line shows from now on, also one that comes and goes between two looks
+ * (the same text shown twice counts twice when the line was hidden in between). Call it before
+ * the page's first `goto`.
+ */
+export async function watchNotices(page: Page): Promise<string[]> {
+  const shown: string[] = []
+  await page.exposeFunction('__noticeShown', (text: string) => shown.push(text))
+  await page.addInitScript(() => {
+    const report = (window as unknown as { __noticeShown: (text: string) => void }).__noticeShown
+    const last = new WeakMap<Element, string>()
+    new MutationObserver(() => {
+      for (const element of document.querySelectorAll('.app-notice')) {
+        const visible = (element as HTMLElement).style.display !== 'none'
+        const now = visible ? (element.textContent ?? '') : ''
+        if (now && now !== last.get(element)) report(now)
+        last.set(element, now)
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+  })
+  return shown
+}

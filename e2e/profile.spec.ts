@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, paths, setListingStatus } from './fixtures'
-import { INVITE, MINE, NICKNAME, PROFILE, frame, notice, screenshots } from './pages'
+import { INVITE, MINE, NICKNAME, PROFILE, frame, notice, screenshots, watchNotices } from './pages'
 import { signInAsNewAccount } from './session'
 
 const shot = screenshots('profile')
@@ -170,6 +170,32 @@ test.describe('the friend invitation', () => {
     await sheet.locator('[data-target="session"]').click()
     await expect(sheet).toBeHidden()
     await expect(notice(page)).toHaveText('已分享到微信好友')
+  })
+
+  test('after a refused poster upload the share targets send nothing and the album still gets the poster', async ({ page, request }) => {
+    await signInAsNewAccount(page, request, 'pass1234')
+    await page.route(`**/api${paths.uploadSharePoster}`, (route) => route.fulfill({ json: { code: 0, msg: '存储已满', data: null } }))
+    const shown = await watchNotices(page)
+    const mine = await openMine(page)
+    await mine.getByRole('button', { name: '邀请好友' }).click()
+    const invite = frame(page, INVITE)
+    await expect(invite.locator('.invite__buttons button')).toHaveText(['一键分享', '保存图片到相册'])
+    await expect.poll(() => shown).toEqual(['获取分享图片失败，请重试'])
+
+    const sheet = page.locator('.share-sheet')
+    for (const target of ['timeline', 'session']) {
+      await expect(notice(page)).toBeHidden()
+      await invite.getByRole('button', { name: '一键分享' }).click()
+      await sheet.locator(`[data-target="${target}"]`).click()
+      await expect(sheet).toBeHidden()
+    }
+    await expect.poll(() => shown).toEqual(['获取分享图片失败，请重试', '获取分享图片失败，请重试', '获取分享图片失败，请重试'])
+
+    await invite.getByRole('button', { name: '保存图片到相册' }).click()
+    const download = page.waitForEvent('download')
+    await page.locator('.app-modal').getByRole('button', { name: '确定' }).click()
+    await download
+    await expect(notice(page)).toHaveText('图片保存成功')
   })
 
   test('closing the page before the poster is due makes no poster', async ({ page, request }) => {

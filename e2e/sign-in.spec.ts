@@ -2,7 +2,7 @@
 // sign-in with phone binding, the consent switch, the in-flight guard and the listing status.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { demo, expect, freshAccount, inviteCodeOf, liftCodeLimit, paths, registerAccount, setListingStatus, test, uniquePhone } from './fixtures'
-import { BINDING, CODE_LOGIN, HOME, LOGIN, REGISTER, RESET, countRequests, frame, notice, screenshots } from './pages'
+import { BINDING, CODE_LOGIN, HOME, LOGIN, REGISTER, RESET, countRequests, frame, notice, screenshots, watchNotices } from './pages'
 
 const CONSENT = '请阅读并同意《用户注册协议》与《隐私政策》'
 
@@ -260,6 +260,22 @@ test.describe('sign-in', () => {
       await expect(frame(page, CODE_LOGIN).getByRole('button', { name: '微信登录' })).toBeVisible()
       expect(settings.count()).toBe(before)
     }
+  })
+
+  test('the iPhone login page says nothing when its site settings get no reply', async ({ page }, info) => {
+    test.skip(info.project.name !== 'iphone', 'only iOS asks for the listing status')
+    let asked = 0
+    await page.route(`**/api${paths.publicUpdateAPP}`, (route) => {
+      asked++
+      return route.abort()
+    })
+    const shown = await watchNotices(page)
+    const login = await openLogin(page)
+    await expect.poll(() => asked).toBeGreaterThan(0)
+    await page.waitForTimeout(600)
+    expect(shown).toEqual([])
+    // the status keeps its first value: the WeChat block stays hidden
+    await expect(login.getByRole('button', { name: '微信登录' })).toHaveCount(0)
   })
 
   test('the consent links open the agreement and the privacy policy', async ({ page }) => {

@@ -7,7 +7,9 @@ import {
   BIND_ALIPAY,
   BIND_BANK_CARD,
   BIND_WECHAT,
+  MINE,
   PAYOUT_ACCOUNTS,
+  PROMOTION_TEAM,
   WITHDRAW,
   WITHDRAWAL_RECORDS,
   WITHDRAW_CONFIRM,
@@ -166,7 +168,7 @@ test.describe('the withdraw page', () => {
     expect(consoleErrors).toEqual([])
   })
 
-  test('answers the bank card always with its prompt, also once a card is bound', async ({ page, request }) => {
+  test('asks for a bank card until one is bound, then withdraws to it like the other methods', async ({ page, request }) => {
     const user = await signInAsNewAccount(page, request, PASSWORD)
     await giveBalance(request, user, '500.00')
     const withdraw = await openWithdraw(page)
@@ -207,10 +209,85 @@ test.describe('the withdraw page', () => {
     await expect(notice(page)).toHaveText('银行卡绑定成功')
     await expect(frame(page, BIND_BANK_CARD)).toHaveCount(0)
 
-    // still the prompt: bank withdrawals do not go on from this page
+    // bound now: the withdrawal goes on to the confirmation and the result
     await expect(markOf(method(withdraw, 'bank'))).toHaveAttribute('src', /\/3\.png$/)
+    await expect(withdraw.getByTestId('amount')).toHaveValue('200')
     await withdraw.getByTestId('withdraw').click()
-    await expect(prompt.locator('.prompt__question')).toHaveText('还未绑定银行卡,是否前往绑定?')
+    const confirm = frame(page, WITHDRAW_CONFIRM)
+    await expect(confirm.locator('.nav-bar__title')).toHaveText('提现规则')
+    await expect(prompt).toBeHidden()
+    const applications = countRequests(page, paths.applyWithdrawal)
+    await confirm.getByTestId('apply').click()
+    const result = frame(page, WITHDRAW_RESULT)
+    await expect(result.getByTestId('result-method')).toHaveText('提现方式：银行卡')
+    await expect(result.getByTestId('result-money')).toHaveText('提现金额：200元')
+    expect(applications.bodies()).toEqual([{ account_type: 'bank', cash_fee: '200' }])
+    await shot(page, 'result-bank')
+    await expect((await openWithdraw(page)).getByTestId('amount')).toHaveAttribute('placeholder', '账户余额300.00')
+  })
+})
+
+test.describe('the payout QR picture', () => {
+  test('on its way shows on the slot, and 提交 waits for it', async ({ page, request }) => {
+    await signInAsNewAccount(page, request, PASSWORD)
+    let release: () => void = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(`**/api${paths.uploadImage}`, async (route) => {
+      await released
+      await route.continue()
+    })
+    const saves = countRequests(page, paths.savePayoutAccount)
+    await page.goto(`/?path=${BIND_WECHAT}`)
+    const bind = frame(page, BIND_WECHAT)
+    await expect(bind.locator('.nav-bar__title')).toHaveText('绑定微信')
+    await bind.getByLabel('验证码', { exact: true }).fill('1234')
+    await bind.getByLabel('真实姓名').fill('张三')
+    const chooser = page.waitForEvent('filechooser')
+    await bind.getByTestId('qr-slot').click()
+    await (await chooser).setFiles(QR_PICTURE)
+    await expect(bind.getByTestId('qr-uploading')).toBeVisible()
+    await shot(page, 'qr-uploading')
+    await bind.getByTestId('submit').click()
+    await expect(notice(page)).toHaveText('图片上传中，请稍候')
+    expect(saves.count()).toBe(0)
+
+    release()
+    await expect(bind.getByTestId('qr-uploading')).toHaveCount(0)
+    await expect(bind.getByTestId('qr-picture')).toHaveAttribute('src', /\/upload\//)
+  })
+})
+
+test.describe('the promotion dashboard after a withdrawal', () => {
+  test('shows the new withdrawable amount when the user comes back to it', async ({ page, request }) => {
+    const user = await signInAsNewAccount(page, request, PASSWORD)
+    await giveBalance(request, user, '128.50')
+    const code = await requestCode(request, user.mobile, '7')
+    const saved = await callApi(
+      request,
+      paths.savePayoutAccount,
+      { account_type: 'alipay', real_name: '张三', qrcode_url: 'https://example.test/qr.png', mobile: user.mobile, code, type: '7' },
+      user.user_token,
+    )
+    expect(saved.body.code, saved.body.msg).toBe(1)
+
+    await page.goto(`/?path=${MINE}`)
+    await frame(page, MINE).locator('.entry', { hasText: '兼职代理' }).click()
+    const team = frame(page, PROMOTION_TEAM)
+    const money = team.locator('[data-figure="user_money"]')
+    await expect(money).toHaveText('128.50元可提现金额')
+    await team.getByRole('button', { name: '提现' }).click()
+
+    const withdraw = frame(page, WITHDRAW)
+    await expect(withdraw.getByTestId('amount')).toHaveAttribute('placeholder', '账户余额128.50')
+    await tapWithdraw(withdraw, '20.00')
+    await frame(page, WITHDRAW_CONFIRM).getByTestId('apply').click()
+    const result = frame(page, WITHDRAW_RESULT)
+    await expect(result.getByTestId('result-money')).toHaveText('提现金额：20.00元')
+    await result.locator('.nav-bar__back').click()
+
+    await expect(money).toHaveText('108.50元可提现金额')
+    await expect(team.locator('[data-figure="withdraw_money"]')).toHaveText(/^20(\.00)?元累计提现$/)
+    await shot(page, 'dashboard-after-withdrawal')
   })
 })
 

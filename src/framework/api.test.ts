@@ -91,3 +91,25 @@ describe('request client', () => {
     expect(expired).toHaveBeenCalledOnce()
   })
 })
+
+describe('a silent request', () => {
+  it.each([
+    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['HTTP 500', () => Promise.resolve(reply('oops', 500))],
+    ['a body that is not JSON', () => Promise.resolve(reply('<html>'))],
+    ['JSON that is not an envelope', () => Promise.resolve(reply([1, 2]))],
+  ])('yields nothing and tells nobody on %s', async (_label, make) => {
+    fetchMock.mockImplementation(make)
+    expect(await api.post('/m4879/abc', {}, { silent: true })).toBeUndefined()
+    expect(info).not.toHaveBeenCalled()
+  })
+
+  it('still ends an expired sign-in, without the notice', async () => {
+    const expired = vi.fn()
+    setSessionExpiredHandler(expired)
+    fetchMock.mockResolvedValue(reply({ code: 401, msg: 'no' }, 401))
+    expect(await api.get('/m4879/abc', {}, { silent: true })).toBeUndefined()
+    expect(info).not.toHaveBeenCalled()
+    expect(expired).toHaveBeenCalledOnce()
+  })
+})

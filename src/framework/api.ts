@@ -10,6 +10,11 @@ export { apiUrls } from '@/app/apiUrls'
 
 export type Params = Record<string, string | number | boolean | null | undefined>
 
+export interface RequestOptions {
+  /** Tell the user nothing when no reply comes (a background request the page can do without). */
+  silent?: boolean
+}
+
 /** Client messages for HTTP statuses; other failures fall back to the generic texts. */
 const STATUS_TEXT: Record<number, string> = {
   400: '请求错误(400)',
@@ -49,10 +54,6 @@ function cleanParams(params: Params = {}): Record<string, string | number | bool
   return out
 }
 
-function report(text: string): undefined {
-  message.info(t(text))
-  return undefined
-}
 
 let inFlight = 0
 let lastSettled = Date.now()
@@ -69,17 +70,21 @@ export function whenQuiet(quietMs: number): Promise<void> {
   })
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, params?: Params): Promise<ReplyEnvelope<T> | undefined> {
+async function send<T>(method: 'GET' | 'POST', path: string, params?: Params, options: RequestOptions = {}): Promise<ReplyEnvelope<T> | undefined> {
   inFlight++
   try {
-    return await exchange<T>(method, path, params)
+    return await exchange<T>(method, path, params, options)
   } finally {
     inFlight--
     lastSettled = Date.now()
   }
 }
 
-async function exchange<T>(method: 'GET' | 'POST', path: string, params?: Params): Promise<ReplyEnvelope<T> | undefined> {
+async function exchange<T>(method: 'GET' | 'POST', path: string, params: Params | undefined, options: RequestOptions): Promise<ReplyEnvelope<T> | undefined> {
+  const report = (text: string): undefined => {
+    if (!options.silent) message.info(t(text))
+    return undefined
+  }
   const clean = cleanParams(params)
   let url = API_BASE_URL + path
   const init: RequestInit = { method, headers: { 'user-token': userToken.value } }
@@ -102,7 +107,7 @@ async function exchange<T>(method: 'GET' | 'POST', path: string, params?: Params
   }
   try {
     if (response.status === 401) {
-      message.info(t(SESSION_EXPIRED))
+      report(SESSION_EXPIRED)
       onSessionExpired()
       return undefined
     }
@@ -121,9 +126,9 @@ async function exchange<T>(method: 'GET' | 'POST', path: string, params?: Params
 }
 
 export const api = {
-  post: <T = unknown>(path: string, params?: Params) => send<T>('POST', path, params),
-  get: <T = unknown>(path: string, params?: Params) => send<T>('GET', path, params),
+  post: <T = unknown>(path: string, params?: Params, options?: RequestOptions) => send<T>('POST', path, params, options),
+  get: <T = unknown>(path: string, params?: Params, options?: RequestOptions) => send<T>('GET', path, params, options),
   /** The second posting operation; the backend treats it like `post`. */
-  dbPost: <T = unknown>(path: string, params?: Params) => send<T>('POST', path, params),
+  dbPost: <T = unknown>(path: string, params?: Params, options?: RequestOptions) => send<T>('POST', path, params, options),
 }
 

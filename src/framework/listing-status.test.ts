@@ -28,7 +28,7 @@ describe('listing status of the login pages', () => {
     post.mockResolvedValue(reply)
     const status = ref<number | string>(INITIAL_GROUND_STATUS)
     await loadListingStatus(status)
-    expect(post).toHaveBeenCalledWith('/site')
+    expect(post).toHaveBeenCalledWith('/site', {}, { silent: true })
     expect(status.value).toBe(expected)
   })
 

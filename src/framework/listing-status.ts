@@ -1,6 +1,7 @@
 // The listing status decides what the store-reviewed iPhone build offers: WeChat sign-in on the
 // login pages, the order block and agent entry on the 我的 tab. Only iOS asks the server;
-// elsewhere the status is 0 at once. The request is silent: a failure keeps the value.
+// elsewhere the status is 0 at once. The request is silent, a lost reply included: a failure keeps
+// the value and the user is told nothing.
 import type { Ref } from 'vue'
 import type { SiteConfig } from '@/app/records'
 import { api, apiUrls } from '@/framework/api'
@@ -14,7 +15,7 @@ export async function loadListingStatus(ground_status: Ref<number | string>): Pr
     ground_status.value = 0
     return
   }
-  const reply = await api.post<SiteConfig>(apiUrls.publicUpdateAPP)
+  const reply = await api.post<SiteConfig>(apiUrls.publicUpdateAPP, {}, { silent: true })
   const status = reply?.code === 1 ? reply.data?.app_grounding_status : undefined
   if (status !== undefined && status !== null) ground_status.value = status
 }

@@ -50,7 +50,13 @@ vi.mock('@/platform', () => ({
 
 import Uploader from './tolmo-images-upload.vue'
 
-type UploaderApi = { manyChooseImage(): Promise<void>; delImage(i: number): void; previewImage(i: number): void }
+type UploaderApi = {
+  manyChooseImage(): Promise<void>
+  delImage(i: number): void
+  previewImage(i: number): void
+  uploading: boolean
+  stillRunning(): boolean
+}
 
 function file(name: string) {
   return { path: `blob:${name}`, name, size: 10, type: 'image/png' }
@@ -145,6 +151,33 @@ describe('adding pictures', () => {
   })
 })
 
+describe('pictures on their way', () => {
+  it('show one busy tile each, and the uploader says it is busy until they arrive', async () => {
+    const { wrapper, api } = uploader({ imgList: ['u1'] })
+    phone.chosen = [file('a.png'), file('b.png')]
+    await api.manyChooseImage()
+    expect(wrapper.findAll('[data-testid="images-upload-pending"]')).toHaveLength(2)
+    expect(api.uploading).toBe(true)
+    expect(api.stillRunning()).toBe(true)
+    phone.complete!([{ id: 7, path: 'u7' }, { id: 8, path: 'u8' }])
+    await flushPromises()
+    expect(wrapper.findAll('[data-testid="images-upload-pending"]')).toHaveLength(0)
+    expect(api.uploading).toBe(false)
+    expect(api.stillRunning()).toBe(false)
+  })
+
+  it('are handed to a page that draws its own tiles', async () => {
+    const seen: Record<string, unknown>[] = []
+    const wrapper = mount(Uploader, {
+      props: { maxlength: 6 },
+      slots: { content: (scope: Record<string, unknown>) => (seen.push(scope), h('p')) },
+    })
+    await (wrapper.vm as unknown as UploaderApi).manyChooseImage()
+    await flushPromises()
+    expect(seen.at(-1)).toMatchObject({ uploading: true, pending: 1 })
+  })
+})
+
 describe('removing and previewing', () => {
   it('removing the first of three emits the other two in order', () => {
     const { wrapper, api } = uploader({ imgList: ['u1', 'u2', 'u3'] })
@@ -221,7 +254,7 @@ describe('slot', () => {
         },
       },
     })
-    expect(seen.at(-1)).toEqual({ num: 3, maxlength: '3', isShow: false, imgList: ['u1', 'u2', 'u3'] })
+    expect(seen.at(-1)).toEqual({ num: 3, maxlength: '3', isShow: false, imgList: ['u1', 'u2', 'u3'], uploading: false, pending: 0 })
     expect(wrapper.find('.images-upload').exists()).toBe(false)
     expect(wrapper.find('.own').exists()).toBe(true)
   })

@@ -160,6 +160,41 @@ describe('the video page online', () => {
   })
 })
 
+describe('a lesson left at its end', () => {
+  function knowDuration(video: HTMLVideoElement, seconds: number): void {
+    Object.defineProperty(video, 'duration', { value: seconds, configurable: true })
+    fire(video, 'loadedmetadata')
+  }
+
+  it.each([
+    ['at the clip’s end', 24, 0],
+    ['less than a second before it', 23.2, 0],
+    ['exactly one second before it', 23, 0],
+    ['past it', 30, 0],
+    ['well before it', 22, 22],
+  ])('stored %s starts where it should (24 s clip, stored %s s → %s)', async (_case, learn, start) => {
+    phone.stored.set(VIDEO_URL, { url: 'https://school/v/7.mp4', id: 7, is_download: 0, name: '第一课', learn })
+    const video = await openVideoPage()
+    knowDuration(video, 24)
+    expect(video.currentTime).toBe(start)
+    fire(video, 'play')
+    expect(video.currentTime).toBe(start)
+  })
+
+  it('played before the duration is known, goes back to 0 once it is', async () => {
+    phone.stored.set(VIDEO_URL, { url: 'https://school/v/7.mp4', id: 7, is_download: 0, name: '第一课', learn: 24 })
+    const video = await openVideoPage()
+    fire(video, 'play')
+    knowDuration(video, 24)
+    expect(video.currentTime).toBe(0)
+    video.currentTime = 3.2
+    fire(video, 'timeupdate')
+    // a later metadata event (a new source) does not rewind a lesson that plays
+    knowDuration(video, 24)
+    expect(video.currentTime).toBe(3.2)
+  })
+})
+
 describe('the video page opened offline', () => {
   it('plays the saved file, shows only the back control and sends no request at all, also in full screen', async () => {
     phone.networkType = 'none'

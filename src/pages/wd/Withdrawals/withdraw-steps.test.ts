@@ -3,7 +3,7 @@ import type { PayoutMethod } from '@/app/records'
 import { methodLabel, numberText, withdrawStep, type WithdrawState } from './withdraw-steps'
 
 const alipay: PayoutMethod = { method_code: 'alipay', method_name: '支付宝', thumb: '', method_min: '5.00', method_fee: '1.00' }
-const base: WithdrawState = { cash_fee: '20', user_money: '128.50', rules: alipay, embody_id: 'alipay', isbind_wx: 0, isbind_ali: 1 }
+const base: WithdrawState = { cash_fee: '20', user_money: '128.50', rules: alipay, embody_id: 'alipay', isbind_wx: 0, isbind_ali: 1, isbind_bank: 0 }
 const step = (change: Partial<WithdrawState>) => withdrawStep({ ...base, ...change })
 
 describe('the checks of 提现', () => {
@@ -41,10 +41,21 @@ describe('the checks of 提现', () => {
     })
   })
 
+  it.each([1, '1'])('goes on to the confirmation with a bound bank card (flag %j), like the other methods', (flag) => {
+    const bank = { method_code: 'bank', method_name: '银行卡', thumb: '', method_min: '100.00', method_fee: '0.50' }
+    expect(step({ embody_id: 'bank', rules: bank, isbind_bank: flag, cash_fee: '100' })).toEqual({
+      kind: 'confirm',
+      url: '/pages/wd/Withdrawals/withdrawalRules?embody_id=bank&cash_fee=100',
+    })
+    // the other checks still come first
+    expect(step({ embody_id: 'bank', rules: bank, isbind_bank: flag, cash_fee: '99.99' })).toEqual({ kind: 'notice', text: '提现金额小于起提金额', clearAmount: false })
+  })
+
   it.each([
     ['WeChat not bound', { embody_id: 'wx', isbind_wx: 0 }, 'wx'],
     ['Alipay not bound', { isbind_ali: 0 }, 'alipay'],
-    ['the bank card, always', { embody_id: 'bank', rules: { method_min: '100.00' }, cash_fee: '100' }, 'bank'],
+    ['the bank card not bound', { embody_id: 'bank', rules: { method_min: '100.00' }, cash_fee: '100' }, 'bank'],
+    ['the bank card of a server that sends no bank flag', { embody_id: 'bank', isbind_bank: undefined, rules: {}, cash_fee: '100' }, 'bank'],
     // before the method list came: no rows, both flags 0, no minimum
     ['no method list yet', { rules: {}, isbind_ali: 0, cash_fee: '0.01' }, 'alipay'],
   ])('%s opens the bind prompt', (_, change, method) => {

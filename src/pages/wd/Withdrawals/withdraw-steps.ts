@@ -8,6 +8,9 @@ export const CONFIRM_PAGE = '/pages/wd/Withdrawals/withdrawalRules'
 export const RESULT_PAGE = '/pages/wd/application/application'
 export const RECORDS_PAGE = '/pages/wd/withdrawalDetail/withdrawalDetail'
 
+/** App event of an accepted withdrawal application: pages that show the balance read it again. */
+export const WITHDRAWAL_APPLIED = 'withdrawal-applied'
+
 /** The article that holds the withdrawal rules. */
 export const RULES_ARTICLE = 22
 
@@ -71,6 +74,8 @@ export interface WithdrawState {
   embody_id: string
   isbind_wx: unknown
   isbind_ali: unknown
+  /** Only this app's server reports a bound bank card; without the flag the card counts as unbound. */
+  isbind_bank: unknown
 }
 
 export type WithdrawStep =
@@ -98,7 +103,7 @@ export function withdrawStep(state: WithdrawState): WithdrawStep {
     case 'alipay':
       return isBound(state.isbind_ali) ? confirm : { kind: 'prompt', method: 'alipay' }
     case 'bank':
-      return { kind: 'prompt', method: 'bank' }
+      return isBound(state.isbind_bank) ? confirm : { kind: 'prompt', method: 'bank' }
     default:
       return notice('暂不支持该提现方式')
   }

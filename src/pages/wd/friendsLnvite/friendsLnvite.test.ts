@@ -106,18 +106,21 @@ describe('making the poster', () => {
   it.each([
     ['a refused upload', () => upload.mockResolvedValue({ outcome: 'refused' }), ['获取分享图片失败，请重试']],
     ['an upload without an answer', () => upload.mockResolvedValue({ outcome: 'unanswered' }), []],
-  ])('after %s shows the card, shares an empty picture and still saves the local poster', async (_case, arrange, said) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+  ])('after %s shows the card, shares nothing and still saves the local poster', async (_case, arrange, said) => {
     arrange()
     await openInvite()
     await posterDue()
     expect(notices).toEqual(said)
-    inInvite('.invite__button--share')!.click()
-    await settle()
-    ;(document.querySelector('.share-sheet [data-target="timeline"]') as HTMLElement).click()
-    await settle()
-    expect(platform.wechat!.share).toHaveBeenCalledWith('timeline', { type: 'image', imageUrl: '', title: 'Halvora', summary: 'Halvora' })
-    expect(log).toHaveBeenCalledWith('share success', 'timeline')
+    notices.length = 0
+    for (const target of ['timeline', 'session']) {
+      inInvite('.invite__button--share')!.click()
+      await settle()
+      ;(document.querySelector(`.share-sheet [data-target="${target}"]`) as HTMLElement).click()
+      await settle()
+    }
+    // no empty picture goes to WeChat: each target says why instead
+    expect(platform.wechat!.share).not.toHaveBeenCalled()
+    expect(notices).toEqual(['获取分享图片失败，请重试', '获取分享图片失败，请重试'])
     notices.length = 0
     inInvite('.invite__button--save')!.click()
     await settle()

@@ -138,6 +138,25 @@ describe('the avatar', () => {
     expect(avatarSrc()).toBe('https://s/old.png')
   })
 
+  it('shows the avatar on its way and answers 保存 with 图片上传中，请稍候 until it has arrived', async () => {
+    await openProfile()
+    await startAvatarFlow()
+    sheetItem('修改头像').click()
+    await settle()
+    let finish: (uploaded: { id: number; path: string }[]) => void = () => {}
+    uploadImage.mockImplementation((_files, complete) => void (finish = complete))
+    events.emit('image-cropping-success', CUT)
+    await settle()
+    expect(inProfile('[data-testid="avatar-uploading"]')).not.toBeNull()
+    await tap('.profile__save')
+    expect(notices).toEqual(['图片上传中，请稍候'])
+    expect(post.mock.calls.filter(([path]) => path === apiUrls.editUserInfo)).toEqual([])
+    finish([{ id: 5, path: 'https://s/new.png' }])
+    await settle()
+    expect(document.querySelector(`[data-route="${PROFILE}"] [data-testid="avatar-uploading"]`)).toBeNull()
+    expect(avatarSrc()).toBe('https://s/new.png')
+  })
+
   it('does nothing more when the consent is refused', async () => {
     const { showModal } = await import('@test/fake-message')
     showModal.mockResolvedValueOnce(false)

@@ -6,15 +6,20 @@ vi.mock('@/framework/api', () => import('@test/fake-api'))
 vi.mock('@/framework/message', () => import('@test/fake-message'))
 
 import { resetPhone } from '@test/fake-platform'
-import { ok, post, resetApi, type Reply } from '@test/fake-api'
+import { ok, post, replies, resetApi, type Reply } from '@test/fake-api'
 import { notices, resetMessages } from '@test/fake-message'
 import { closePages, freshPages, openPage, settle } from '@test/page-stack'
 import { apiUrls } from '@/framework/api'
-import { pullDownRefresh, topPage } from '@/framework/router/stack'
+import { navigateBack, navigateTo, pullDownRefresh, topPage } from '@/framework/router/stack'
 import { userToken } from '@/framework/session'
 import TeamPage from './promotionTeam.vue'
+import WithdrawConfirm from '@/pages/wd/Withdrawals/withdrawalRules.vue'
 
 const TEAM = '/pages/wd/promotionTeam/promotionTeam'
+const CONFIRM = '/pages/wd/Withdrawals/withdrawalRules'
+const RESULT = '/pages/wd/application/application'
+const OTHER = '/pages/wd/withdrawalDetail/withdrawalDetail'
+const Stub = { render: () => null }
 const STATS = { user_money: '128.50', freeze_money: '0.00', withdraw_money: '0.00', total_invite: 18, month_order: 7, total_order: 16, today_money: '1.00', month_money: '2.00', total_money: '3.00', invite_level1: 12, invite_level2: 6 }
 const member = (nickname: string, type: number) => ({ avatar: '', nickname, mobile: '139****0000', type, show_time: '2025-03-09', total_invite: 0, total_order: 1, commision: '9.90' })
 const page1 = (...rows: ReturnType<typeof member>[]) => ok({ last_page: 1, data: rows })
@@ -23,7 +28,7 @@ const asked = (path: string) => post.mock.calls.filter(([p]) => p === path).map(
 const names = (host: Awaited<ReturnType<typeof openPage>>) => host.findAll('[data-testid="team-member"] .member__name').map((n) => n.text())
 
 beforeEach(() => {
-  freshPages({ [TEAM]: TeamPage })
+  freshPages({ [TEAM]: TeamPage, [CONFIRM]: WithdrawConfirm, [RESULT]: Stub, [OTHER]: Stub })
   userToken.value = 'tok'
   resetPhone()
   resetMessages()
@@ -35,7 +40,10 @@ beforeEach(() => {
   })
 })
 enableAutoUnmount(afterEach)
-afterEach(() => closePages())
+afterEach(() => {
+  closePages()
+  vi.useRealTimers()
+})
 
 describe('the promotion team dashboard', () => {
   it('loads the rules, figures, header and first members of all levels; only direct members carry the mark', async () => {
@@ -108,5 +116,38 @@ describe('the promotion team dashboard', () => {
     expect(asked(apiUrls.getPromotionStats)).toHaveLength(1)
     expect(asked(apiUrls.getArticle)).toHaveLength(0)
     expect(asked(apiUrls.getUserInfo)).toHaveLength(0)
+  })
+
+  describe('after the user’s own withdrawal', () => {
+    const figure = (host: Awaited<ReturnType<typeof openPage>>) => host.find('[data-figure="user_money"]').text()
+
+    it('shows the new withdrawable amount when it shows again', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
+      const host = await openPage(TEAM)
+      expect(figure(host)).toBe('128.50元可提现金额')
+      replies[apiUrls.applyWithdrawal] = () => ({ code: 1, msg: '提现申请已提交', data: null })
+      replies[apiUrls.getPromotionStats] = () => ok({ ...STATS, user_money: '108.50', withdraw_money: '20.00' })
+      void navigateTo(`${CONFIRM}?embody_id=alipay&cash_fee=20`)
+      await settle()
+      host.find('[data-testid="apply"]').element.dispatchEvent(new Event('click'))
+      await settle()
+      await vi.advanceTimersByTimeAsync(800)
+      await settle()
+      expect(topPage()?.route.path).toBe(RESULT)
+      void navigateBack(1)
+      await settle()
+      expect(figure(host)).toBe('108.50元可提现金额')
+      expect(host.find('[data-figure="withdraw_money"]').text()).toBe('20.00元累计提现')
+    })
+
+    it('asks for the figures no more on a show that follows no withdrawal', async () => {
+      await openPage(TEAM)
+      void navigateTo(OTHER)
+      await settle()
+      void navigateBack(1)
+      await settle()
+      expect(asked(apiUrls.getPromotionStats)).toHaveLength(1)
+      expect(asked(apiUrls.getUserInfo)).toHaveLength(2)
+    })
   })
 })

@@ -5,10 +5,14 @@ vi.mock('@/platform', () => import('@test/fake-platform'))
 vi.mock('@/framework/api', () => import('@test/fake-api'))
 vi.mock('@/framework/message', () => import('@test/fake-message'))
 vi.mock('@/framework/consent', () => ({ askConsent: async () => true }))
-// every chosen picture uploads at once, under its own name
+// every chosen picture uploads at once, under its own name, unless a test holds the uploads
+const uploads = vi.hoisted(() => ({ hold: false, held: [] as (() => void)[] }))
 vi.mock('@/framework/upload', () => ({
-  UploadImage: (files: { name: string }[], complete: (uploaded: { id: number; path: string }[]) => void) =>
-    complete(files.map((file, id) => ({ id, path: `https://school.test/upload/${file.name}` }))),
+  UploadImage: (files: { name: string }[], complete: (uploaded: { id: number; path: string }[]) => void) => {
+    const done = () => complete(files.map((file, id) => ({ id, path: `https://school.test/upload/${file.name}` })))
+    if (uploads.hold) uploads.held.push(done)
+    else done()
+  },
 }))
 
 import { platform, resetPhone } from '@test/fake-platform'
@@ -45,6 +49,8 @@ async function addPictures(host: VueWrapper, ...names: string[]) {
 let consoleLog: ReturnType<typeof vi.spyOn>
 enableAutoUnmount(afterEach)
 beforeEach(() => {
+  uploads.hold = false
+  uploads.held = []
   freshPages({ [FEEDBACK]: FeedBack })
   resetPhone()
   resetMessages()
@@ -56,6 +62,28 @@ afterEach(() => {
 })
 
 describe('the feedback page', () => {
+  it('shows pictures on their way on busy tiles and sends nothing without them', async () => {
+    const host = await open()
+    await host.find('textarea').setValue('播放卡顿')
+    uploads.hold = true
+    await addPictures(host, 'a.png', 'b.png')
+    expect(host.findAll('[data-testid="feedback-picture-uploading"]')).toHaveLength(2)
+    expect(host.findAll('[data-testid="feedback-picture"]')).toHaveLength(0)
+
+    await submit(host)
+    await settle()
+    expect(notices).toEqual(['图片上传中，请稍候'])
+    expect(sends()).toEqual([])
+
+    uploads.held.shift()!()
+    await settle()
+    expect(host.findAll('[data-testid="feedback-picture-uploading"]')).toHaveLength(0)
+    expect(host.findAll('[data-testid="feedback-picture"]')).toHaveLength(2)
+    await submit(host)
+    await settle()
+    expect(sends()).toEqual([expect.objectContaining({ thumb: 'https://school.test/upload/a.png,https://school.test/upload/b.png' })])
+  })
+
   it('chooses the first type when the types arrive, and a second tap keeps the choice', async () => {
     const host = await open()
     expect(post).toHaveBeenCalledWith(apiUrls.getFeedbackTypes, { user_type: '1' })
