@@ -6,7 +6,7 @@ import type { Area } from '../core/area'
 import { ParamError, type Params } from '../core/params'
 import { hashPassword, verifyPassword } from '../core/passwords'
 import { fail, ok } from '../core/reply'
-import { issueToken, now } from '../core/tokens'
+import { issueToken, now, revokeTokens } from '../core/tokens'
 import { checkVerifyCode, forgetCodeRequests, isCodePurpose, issueVerifyCode } from '../core/verify-codes'
 import {
   createUser,
@@ -137,7 +137,11 @@ const auth: Area = {
       if (!user || user.status !== 0) return fail('该手机号未注册')
       const checked = checkVerifyCode(db, mobile, '2', code)
       if (!checked.ok) return fail(checked.msg)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(secret), user.id)
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(secret), user.id)
+        // whoever knew the old password is signed out with it
+        revokeTokens(db, user.id)
+      })()
       return ok(null, '密码重置成功，请重新登录')
     })
 
@@ -191,6 +195,8 @@ const auth: Area = {
         if (existing) {
           // The code proves the phone is at hand, as in a password reset: the typed password becomes the account's.
           db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(secret), existing.id)
+          // …and the sessions of the old password end; this binding's reply signs in anew
+          revokeTokens(db, existing.id)
           target = existing
         } else {
           const avatar = profileText(profile.avatar, 500)
