@@ -16,6 +16,8 @@ export interface Settings {
   testControls: boolean
   /** Fastify's request log; off in tests. */
   log: boolean
+  /** Sign-in attempts, and apart from them code requests, one client address may make a minute. */
+  attemptsPerMinute: number
 }
 
 type Env = Record<string, string | undefined>
@@ -44,6 +46,7 @@ export function readSettings(env: Env = process.env): Settings {
     listingStatus: listing,
     testControls: env.HALVORA_TEST_CONTROLS === '1',
     log: env.HALVORA_LOG !== '0',
+    attemptsPerMinute: Math.max(1, intSetting(env, 'HALVORA_ATTEMPTS_PER_MINUTE', 30)),
   }
 }
 
