@@ -11,7 +11,7 @@ import type { Settings } from './settings'
 import type { ApiCall, ApiRouter, Area, AreaContext, Handler } from './core/area'
 import { Params, ParamError } from './core/params'
 import { fail, type Envelope } from './core/reply'
-import { userForToken } from './core/tokens'
+import { purgeExpiredTokens, userForToken } from './core/tokens'
 import { seedCore } from './seed'
 
 const serverDir = path.dirname(fileURLToPath(import.meta.url))
@@ -146,6 +146,7 @@ export async function buildApp(settings: Settings, areas?: Area[]): Promise<Buil
   for (const area of allAreas) if (area.schema) db.exec(area.schema)
   seedOnce(db, 'core', () => seedCore(ctx))
   for (const area of allAreas) if (area.seed) seedOnce(db, area.name, () => area.seed!(ctx))
+  purgeExpiredTokens(db)
 
   const app = Fastify({ logger: settings.log ? { level: 'info' } : false, logController: new LogController({ disableRequestLogging: true }), trustProxy: false })
   app.addHook('onClose', async () => db.close())

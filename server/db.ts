@@ -43,6 +43,7 @@ CREATE TABLE IF NOT EXISTS tokens (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+CREATE INDEX IF NOT EXISTS tokens_created ON tokens(created_at);
 
 CREATE TABLE IF NOT EXISTS verify_codes (
   id            INTEGER PRIMARY KEY AUTOINCREMENT,
