@@ -113,6 +113,14 @@ function registerCrossOrigin(app: FastifyInstance) {
   })
 }
 
+// Files are served as the type their name says and never read as anything else (a picture that
+// is also a page stays a picture).
+function registerNoSniff(app: FastifyInstance) {
+  app.addHook('onRequest', async (request, reply) => {
+    if (/^\/(upload|media)\//.test(request.url)) reply.header('x-content-type-options', 'nosniff')
+  })
+}
+
 function registerFormBodies(app: FastifyInstance) {
   // The app's request client may post form fields; repeated names keep the last value.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -156,6 +164,7 @@ export async function buildApp(settings: Settings, areas?: Area[]): Promise<Buil
   })
 
   registerCrossOrigin(app)
+  registerNoSniff(app)
   registerFormBodies(app)
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })
   const hasBuild = registerFiles(app, uploadDir)

@@ -1,12 +1,19 @@
-// Storing uploaded pictures. The type is read from the file's own first bytes (never from the name
-// or the declared type), the name is made here, and the size is capped by the multipart limit.
+// Storing uploaded pictures. The type is read from the file's own bytes (never from the name),
+// its whole header must decode as that type, the name is made here, the size is capped by the
+// multipart limit and what one user may upload a day by the bounds below.
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import imageSize from 'image-size'
 import type { AreaContext } from './area'
 import { now } from './tokens'
 import { publicUrl } from './urls'
+
+/** What one user may upload within 24 hours: far more than the app's roads need. */
+export const UPLOADS_PER_DAY = 100
+export const UPLOAD_BYTES_PER_DAY = 100 * 1024 * 1024
+const DAY_SECONDS = 24 * 3600
 
 export interface UploadedPicture {
   id: number
@@ -27,6 +34,43 @@ export function pictureType(bytes: Buffer): string | null {
   return SIGNATURES.find((s) => s.test(bytes))?.ext ?? null
 }
 
+/** Declared types that say which picture a file is; any other declared type is a false claim. */
+const DECLARED: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/jpg': 'jpg',
+  'image/pjpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+}
+/** Declared types that claim nothing about the file. */
+const UNDECLARED = new Set(['', 'application/octet-stream'])
+
+// The decoder reads a GIF's size from its first bytes alone; its first block must follow too.
+function gifBodyStarts(bytes: Buffer): boolean {
+  const flags = bytes[10]
+  const colourTable = flags & 0x80 ? 3 * 2 ** ((flags & 0x07) + 1) : 0
+  const block = bytes[13 + colourTable]
+  return block === 0x21 || block === 0x2c
+}
+
+/** True when the picture's header decodes in full as the type its first bytes name. */
+function decodesAs(bytes: Buffer, ext: string): boolean {
+  try {
+    const size = imageSize(bytes)
+    if (size.type !== ext || !size.width || !size.height) return false
+  } catch {
+    return false
+  }
+  return ext !== 'gif' || gifBodyStarts(bytes)
+}
+
+function usedToday(ctx: AreaContext, userId: number): { count: number; bytes: number } {
+  return ctx.db
+    .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?')
+    .get(userId, now() - DAY_SECONDS) as { count: number; bytes: number }
+}
+
 /** Reads the multipart field `file` of the request and stores it for the user. */
 export async function storeUploadedPicture(ctx: AreaContext, request: FastifyRequest, userId: number): Promise<UploadOutcome> {
   if (!request.isMultipart()) return { ok: false, msg: '请选择要上传的图片' }
@@ -35,6 +79,14 @@ export async function storeUploadedPicture(ctx: AreaContext, request: FastifyReq
   const bytes = await part.toBuffer()
   const ext = pictureType(bytes)
   if (!ext) return { ok: false, msg: '仅支持 png、jpg、gif、webp 格式的图片' }
+  if (!decodesAs(bytes, ext)) return { ok: false, msg: '图片已损坏或格式不受支持，请换一张图片' }
+  // The file name is not compared: the app names every cut picture "cropping.png", JPEG or not.
+  const declared = part.mimetype.toLowerCase()
+  if (!UNDECLARED.has(declared) && DECLARED[declared] !== ext) return { ok: false, msg: '图片格式与文件类型不符，请换一张图片' }
+  const used = usedToday(ctx, userId)
+  if (used.count >= UPLOADS_PER_DAY || used.bytes + bytes.length > UPLOAD_BYTES_PER_DAY) {
+    return { ok: false, msg: '今日上传已达上限，请明天再试' }
+  }
   const name = `${randomBytes(16).toString('hex')}.${ext}`
   fs.writeFileSync(path.join(ctx.uploadDir, name), bytes)
   const storedPath = `/upload/${name}`
