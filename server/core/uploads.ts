@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import imageSize from 'image-size'
 import type { AreaContext } from './area'
+import type { Db } from '../db'
 import { now } from './tokens'
 import { publicUrl } from './urls'
 
@@ -95,4 +96,36 @@ export async function storeUploadedPicture(ctx: AreaContext, request: FastifyReq
     .run(userId, storedPath, bytes.length, now())
   const url = publicUrl(request, storedPath)
   return { ok: true, picture: { id: Number(result.lastInsertRowid), path: url, url } }
+}
+
+const STORED_PICTURE = /^\/upload\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+/**
+ * The path of an address on this server as the app sends it back: absolute, as this server gave
+ * it (or as the path alone). null for another host, a query, a fragment or credentials.
+ */
+export function ownServerPath(address: string, host: string): string | null {
+  if (address.startsWith('/')) return address.startsWith('//') ? null : address
+  let url: URL
+  let ours: string
+  try {
+    url = new URL(address)
+    // default ports drop out of a parsed address: compare the request's host parsed the same way
+    ours = new URL(`${url.protocol}//${host}`).host
+  } catch {
+    return null
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+  if (url.host !== ours || url.search || url.hash || url.username || url.password) return null
+  return url.pathname
+}
+
+/** The server path of one of this server's own uploads, given by its address; else null. */
+export function uploadedPath(address: string, host: string): string | null {
+  const own = ownServerPath(address, host)
+  return own && STORED_PICTURE.test(own) ? own : null
+}
+
+export function isUploadOf(db: Db, userId: number, storedPath: string): boolean {
+  return !!db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').get(userId, storedPath)
 }
