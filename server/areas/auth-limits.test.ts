@@ -2,10 +2,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { call, requestCode, signIn, startTestServer, type TestServer } from '../test-support'
 import { paths } from '../paths'
 
-// Guessing is bounded per phone and per client address; these tests use the shipped bounds.
+// Guessing is bounded per phone and per client address. The test harness raises the per-address
+// bound; an empty setting here leaves the shipped one (30 a minute).
 let server: TestServer
 beforeAll(async () => {
-  server = await startTestServer({ HALVORA_ATTEMPTS_PER_MINUTE: '30' })
+  server = await startTestServer({ HALVORA_ATTEMPTS_PER_MINUTE: '' })
 })
 afterAll(() => server.close())
 afterEach(() => {
