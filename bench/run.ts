@@ -13,6 +13,7 @@ import { HOME_CARDS, LOGIN_BUTTON, loadApp, loadFloor, writeFloorPage, type Load
 import { CODE_ARRIVAL, showCatalog, tapLesson, tapOwnedCard, type TapResult } from './figures/taps'
 import { measureVideoPageMemory, type MemoryResult } from './figures/memory'
 import { BIG_LESSON_BYTES, measureSaving, prepareLesson, writeBigLesson, type SavingResult } from './figures/saving'
+import { measureServerLoad } from './server-load'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const NOT_BUILT = 'n/a (page not built)'
@@ -219,6 +220,7 @@ async function main(): Promise<void> {
         `${ms(app)} (${rate(app)})   plain fetch ${ms(plain)} (${rate(plain)})   ratio ${ratio.toFixed(2)}×   goal ≥ 0.9×: ${verdict(ratio >= 0.9)}`,
       )
     } else line('5. saving a 50 MB lesson', NOT_BUILT)
+    console.log((await measureServerLoad(server.baseURL)).line)
     if (home.length) console.log(`\nhome tab loaded before its cards: ${home[0].load.files.join(', ')}`)
   } finally {
     await server.stop()

@@ -86,6 +86,20 @@ test.describe('sign-in', () => {
     await expect(login).toBeVisible()
   })
 
+  test('after ten wrong passwords the right one waits, and the page says for how long', async ({ page, request, api }) => {
+    const account = await freshAccount(request, 'lock1234')
+    for (let i = 0; i < 10; i++) {
+      expect((await api(paths.passwordLogin, { account: account.phone, account_type: 'mobile', password: 'wrong123' })).body.msg).toBe('账号或密码错误')
+    }
+    const login = await openLogin(page)
+    await fillPasswordLogin(login, account.phone, account.password)
+    await agree(login)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(notice(page)).toHaveText('密码错误次数过多，请15分钟后再试')
+    await shot(page, 'locked')
+    await expect(login).toBeVisible()
+  })
+
   test('the consent switch off gives its notice and sends nothing', async ({ page }) => {
     const login = await openLogin(page)
     const logins = countRequests(page, paths.passwordLogin)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, signIn, startTestServer, type TestServer } from './test-support'
 import { paged } from './core/reply'
+import { buildApp } from './app'
 import { paths } from './paths'
 
 let server: TestServer
@@ -39,6 +40,23 @@ describe('token check', () => {
     server.ctx.db.prepare("UPDATE users SET status = 1 WHERE mobile = '13900139001'").run()
     expect((await call(server, paths.getUserInfo, {}, { token })).status).toBe(401)
     server.ctx.db.prepare("UPDATE users SET status = 0 WHERE mobile = '13900139001'").run()
+  })
+
+  it('forgets expired tokens when it issues a new one and when it starts', async () => {
+    const { db } = server.ctx
+    const demoId = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(server.settings.demoPhone) as { id: number }).id
+    const addExpired = (name: string) =>
+      db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(name, demoId, Math.floor(Date.now() / 1000) - 31 * 24 * 3600)
+    const expiredCount = () => (db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE token_hash LIKE ?').get('expired-%') as { n: number }).n
+    addExpired('expired-1')
+    const live = await signIn(server)
+    expect(expiredCount()).toBe(0)
+    expect((await call(server, paths.getUserInfo, {}, { token: live })).body.code).toBe(1)
+
+    addExpired('expired-2')
+    const again = await buildApp(server.settings)
+    expect((again.ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?').get('expired-2') as { n: number }).n).toBe(0)
+    await again.app.close()
   })
 
   it('lets a phone build call across origins with the token header', async () => {

@@ -11,7 +11,7 @@ import type { Settings } from './settings'
 import type { ApiCall, ApiRouter, Area, AreaContext, Handler } from './core/area'
 import { Params, ParamError } from './core/params'
 import { fail, type Envelope } from './core/reply'
-import { userForToken } from './core/tokens'
+import { purgeExpiredTokens, userForToken } from './core/tokens'
 import { setUpLessonMedia, type LessonMedia } from './core/lesson-media'
 import { seedCore } from './seed'
 
@@ -114,6 +114,14 @@ function registerCrossOrigin(app: FastifyInstance) {
   })
 }
 
+// Files are served as the type their name says and never read as anything else (a picture that
+// is also a page stays a picture).
+function registerNoSniff(app: FastifyInstance) {
+  app.addHook('onRequest', async (request, reply) => {
+    if (/^\/(upload|media)\//.test(request.url)) reply.header('x-content-type-options', 'nosniff')
+  })
+}
+
 function registerFormBodies(app: FastifyInstance) {
   // The app's request client may post form fields; repeated names keep the last value.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -148,6 +156,7 @@ export async function buildApp(settings: Settings, areas?: Area[]): Promise<Buil
   for (const area of allAreas) if (area.schema) db.exec(area.schema)
   seedOnce(db, 'core', () => seedCore(ctx))
   for (const area of allAreas) if (area.seed) seedOnce(db, area.name, () => area.seed!(ctx))
+  purgeExpiredTokens(db)
 
   const app = Fastify({ logger: settings.log ? { level: 'info' } : false, logController: new LogController({ disableRequestLogging: true }), trustProxy: false })
   app.addHook('onClose', async () => db.close())
@@ -157,6 +166,7 @@ export async function buildApp(settings: Settings, areas?: Area[]): Promise<Buil
   })
 
   registerCrossOrigin(app)
+  registerNoSniff(app)
   registerFormBodies(app)
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })
   const hasBuild = registerFiles(app, uploadDir, setUpLessonMedia(app, db, settings, MEDIA_DIR))

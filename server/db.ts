@@ -43,6 +43,7 @@ CREATE TABLE IF NOT EXISTS tokens (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+CREATE INDEX IF NOT EXISTS tokens_created ON tokens(created_at);
 
 CREATE TABLE IF NOT EXISTS verify_codes (
   id            INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -76,6 +77,7 @@ CREATE TABLE IF NOT EXISTS uploads (
   size       INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS uploads_user_time ON uploads(user_id, created_at);
 
 -- A lesson saved on one of the user's phones. Written by the learning area, cleared at sign-in.
 CREATE TABLE IF NOT EXISTS download_records (

@@ -26,6 +26,8 @@ export interface Settings {
   mediaKey: string
   /** Fastify's request log; off in tests. */
   log: boolean
+  /** Sign-in attempts, and apart from them code requests, one client address may make a minute. */
+  attemptsPerMinute: number
 }
 
 type Env = Record<string, string | undefined>
@@ -58,6 +60,7 @@ export function readSettings(env: Env = process.env): Settings {
     paymentStandIn: env.HALVORA_PAYMENT_STAND_IN === '1',
     mediaKey,
     log: env.HALVORA_LOG !== '0',
+    attemptsPerMinute: Math.max(1, intSetting(env, 'HALVORA_ATTEMPTS_PER_MINUTE', 30)),
   }
 }
 

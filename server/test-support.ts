@@ -19,7 +19,8 @@ export interface TestServer {
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-test-'))
-  const settings = readSettings({ HALVORA_LOG: '0', HALVORA_TEST_CONTROLS: '1', HALVORA_PAYMENT_STAND_IN: '1', ...env, HALVORA_DATA_DIR: dataDir })
+  // every test signs in from one address, many times a minute
+  const settings = readSettings({ HALVORA_LOG: '0', HALVORA_TEST_CONTROLS: '1', HALVORA_PAYMENT_STAND_IN: '1', HALVORA_ATTEMPTS_PER_MINUTE: '100000', ...env, HALVORA_DATA_DIR: dataDir })
   const { app, ctx } = await buildApp(settings)
   await app.ready()
   return {

@@ -30,7 +30,8 @@ export async function startStandIn({ env = {}, label = 'stand-in' }: StandInOpti
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `halvora-${label}-`))
   const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, HALVORA_TEST_CONTROLS: '1', HALVORA_PAYMENT_STAND_IN: '1', HALVORA_LOG: '0', ...env, PORT: '0', HALVORA_DATA_DIR: dataDir },
+    // the tests and the bench sign in from one address far more often than a person could
+    env: { ...process.env, HALVORA_TEST_CONTROLS: '1', HALVORA_PAYMENT_STAND_IN: '1', HALVORA_LOG: '0', HALVORA_ATTEMPTS_PER_MINUTE: '100000', ...env, PORT: '0', HALVORA_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
 

@@ -58,18 +58,19 @@ const account: Area = {
       return ok(null, '验证成功')
     })
 
-    api.user(paths.changePassword, ({ params, user }) => {
+    api.user(paths.changePassword, async ({ params, user }) => {
       const password = newPassword(params, 'password', '请输入新密码', '请输入正确的新密码（6~12位字母+数字）')
       const repeated = newPassword(params, 'new_password', '请输入确认新密码', '请输入正确的确认新密码（6~12位字母+数字）')
       if (password !== repeated) return fail('两次输入密码不一致')
       if (params.has('old_password')) {
         const old = params.text('old_password', { max: 64, invalid: '旧密码错误' })
-        if (!verifyPassword(old, user.password_hash)) return fail('旧密码错误')
+        if (!(await verifyPassword(old, user.password_hash))) return fail('旧密码错误')
       } else if (!hasFreshPhoneCheck(db, user.id)) {
         return fail('请先验证手机号')
       }
+      const passwordHash = await hashPassword(password)
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
         // a passed check is good for one change only, whichever way the change came
         forgetPhoneCheck(db, user.id)
         // every phone signed in with the old password signs in anew

@@ -162,6 +162,16 @@ describe('password reset', () => {
     expect((await passwordLogin(mobile, 'new12345')).body.code).toBe(1)
   })
 
+  it('signs out every phone that signed in with the old password', async () => {
+    const mobile = freshPhone()
+    const registered = await register(mobile, 'old12345')
+    const before = [registered.body.data.userinfo.user_token, await signIn(server, mobile, 'old12345')]
+    await server.app.inject({ method: 'POST', url: '/__test__/forget-code-requests', payload: { mobile } })
+    const code = await requestCode(server, mobile, '2')
+    expect((await call(server, paths.resetPassword, { password: 'new12345', account: mobile, code, type: 2, account_type: 'mobile' })).body.code).toBe(1)
+    for (const token of before) expect((await call(server, paths.getUserInfo, {}, { token })).status).toBe(401)
+  })
+
   it('needs a reset code, not a registration code', async () => {
     const mobile = freshPhone()
     const code = await requestCode(server, mobile, '1')
@@ -251,6 +261,19 @@ describe('WeChat sign-in', () => {
     expect(body.code).toBe(1)
     expect(body.data.userinfo.nickname).toBe('王同学')
     expect((await oauthLogin(openid)).body.data.userinfo.id).toBe(body.data.userinfo.id)
+  })
+
+  it('signs out the existing account’s phones when binding sets its password, but keeps the binding’s own sign-in', async () => {
+    const openid = 'wx-existing-signed-in'
+    await oauthLogin(openid)
+    const mobile = freshPhone()
+    await register(mobile, 'old12345')
+    const before = await signIn(server, mobile, 'old12345')
+    await server.app.inject({ method: 'POST', url: '/__test__/forget-code-requests', payload: { mobile } })
+    const { body } = await bind(openid, mobile, await requestCode(server, mobile, '7'))
+    expect(body.code).toBe(1)
+    expect((await call(server, paths.getUserInfo, {}, { token: before })).status).toBe(401)
+    expect((await call(server, paths.getUserInfo, {}, { token: body.data.userinfo.user_token })).body.code).toBe(1)
   })
 
   it('refuses to bind the same identity twice', async () => {

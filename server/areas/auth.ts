@@ -6,7 +6,8 @@ import type { Area } from '../core/area'
 import { ParamError, type Params } from '../core/params'
 import { hashPassword, verifyPassword } from '../core/passwords'
 import { fail, ok } from '../core/reply'
-import { issueToken, now } from '../core/tokens'
+import { issueToken, now, revokeTokens } from '../core/tokens'
+import { SignInLimits, TOO_MANY_REQUESTS, TOO_MANY_WRONG_PASSWORDS } from '../core/sign-in-limits'
 import { checkVerifyCode, forgetCodeRequests, isCodePurpose, issueVerifyCode } from '../core/verify-codes'
 import {
   createUser,
@@ -85,7 +86,10 @@ function profileText(value: unknown, max: number): string {
 const auth: Area = {
   name: 'auth',
   routes(api, { db, settings }) {
-    api.open(paths.GetVerifyCode, ({ params }) => {
+    const limits = new SignInLimits(settings.attemptsPerMinute)
+
+    api.open(paths.GetVerifyCode, ({ params, request }) => {
+      if (!limits.codeRequestFrom(request.ip)) return fail(TOO_MANY_REQUESTS)
       const mobile = params.mobile('mobile')
       const type = params.text('type', { required: '验证码类型有误', max: 4, invalid: '验证码类型有误' })
       if (!isCodePurpose(type)) return fail('验证码类型有误')
@@ -96,16 +100,22 @@ const auth: Area = {
       return sent.ok ? ok(null, '验证码发送成功') : fail(sent.msg)
     })
 
-    api.open(paths.passwordLogin, ({ params, request }) => {
+    api.open(paths.passwordLogin, async ({ params, request }) => {
+      if (!limits.signInFrom(request.ip)) return fail(TOO_MANY_REQUESTS)
       const mobile = params.mobile('account')
       const secret = params.text('password', { required: '请输入密码', max: 64, invalid: '账号或密码错误' })
+      // an unknown phone is counted and hashed like a known one: neither tells who is registered
+      if (!limits.beginPasswordTry(mobile)) return fail(TOO_MANY_WRONG_PASSWORDS)
       const user = findUserByMobile(db, mobile)
-      if (!user || !verifyPassword(secret, user.password_hash)) return fail('账号或密码错误')
+      const right = await verifyPassword(secret, user?.password_hash ?? null)
+      if (!user || !right) return fail('账号或密码错误')
+      limits.passwordRight(mobile)
       if (user.status !== 0) return fail('该账号已注销')
       return signedIn(db, request, user, '登录成功')
     })
 
     api.open(paths.codeLogin, ({ params, request }) => {
+      if (!limits.signInFrom(request.ip)) return fail(TOO_MANY_REQUESTS)
       const mobile = params.mobile('mobile')
       const code = params.smsCode('code')
       const user = findUserByMobile(db, mobile)
@@ -116,7 +126,7 @@ const auth: Area = {
       return signedIn(db, request, user, '登录成功')
     })
 
-    api.open(paths.registerAccount, ({ params, request }) => {
+    api.open(paths.registerAccount, async ({ params, request }) => {
       const mobile = params.mobile('mobile')
       const code = params.smsCode('code')
       const secret = password(params, 'password')
@@ -125,11 +135,14 @@ const auth: Area = {
       if (invitedBy === undefined) return fail('推荐码不存在')
       const checked = checkVerifyCode(db, mobile, '1', code)
       if (!checked.ok) return fail(checked.msg)
-      const user = createUser(db, { mobile, password: secret, inviterId: invitedBy?.id ?? null })
+      const passwordHash = await hashPassword(secret)
+      // the phone may have registered by another request while this one was hashing
+      if (findUserByMobile(db, mobile)) return fail('该手机号已注册，请直接登录')
+      const user = createUser(db, { mobile, passwordHash, inviterId: invitedBy?.id ?? null })
       return signedIn(db, request, user, '注册成功')
     })
 
-    api.open(paths.resetPassword, ({ params }) => {
+    api.open(paths.resetPassword, async ({ params }) => {
       const mobile = params.mobile('account')
       const code = params.smsCode('code')
       const secret = password(params, 'password')
@@ -137,7 +150,14 @@ const auth: Area = {
       if (!user || user.status !== 0) return fail('该手机号未注册')
       const checked = checkVerifyCode(db, mobile, '2', code)
       if (!checked.ok) return fail(checked.msg)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(secret), user.id)
+      const passwordHash = await hashPassword(secret)
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
+        // whoever knew the old password is signed out with it
+        revokeTokens(db, user.id)
+      })()
+      // the phone proved to be at hand: its lock for wrong passwords is lifted
+      limits.passwordRight(mobile)
       return ok(null, '密码重置成功，请重新登录')
     })
 
@@ -164,7 +184,7 @@ const auth: Area = {
       return ok({ result: true }, '请绑定手机号')
     })
 
-    api.open(paths.oauthBindPhone, ({ params, request }) => {
+    api.open(paths.oauthBindPhone, async ({ params, request }) => {
       const mobile = params.mobile('account')
       const code = params.smsCode('code')
       const secret = password(params, 'password')
@@ -185,18 +205,24 @@ const auth: Area = {
       if (invitedBy === undefined) return fail('推荐码不存在')
       const checked = checkVerifyCode(db, mobile, '7', code)
       if (!checked.ok) return fail(checked.msg)
+      const passwordHash = await hashPassword(secret)
 
       const user = db.transaction(() => {
+        // another request may have bound the identity or registered the phone during the hashing
+        if (findIdentity(db, openid)?.user_id) return null
+        if (!existing && findUserByMobile(db, mobile)) return null
         let target: UserRow
         if (existing) {
           // The code proves the phone is at hand, as in a password reset: the typed password becomes the account's.
-          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(secret), existing.id)
+          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, existing.id)
+          // …and the sessions of the old password end; this binding's reply signs in anew
+          revokeTokens(db, existing.id)
           target = existing
         } else {
           const avatar = profileText(profile.avatar, 500)
           target = createUser(db, {
             mobile,
-            password: secret,
+            passwordHash,
             nickname: profileText(profile.nickname, 20) || undefined,
             avatar: /^https?:\/\//.test(avatar) ? avatar : undefined,
             inviterId: invitedBy?.id ?? null,
@@ -205,6 +231,7 @@ const auth: Area = {
         db.prepare('UPDATE oauth_identities SET user_id = ? WHERE id = ?').run(target.id, identity.id)
         return findUserById(db, target.id)!
       })()
+      if (!user) return fail('绑定失败，请重试')
       return signedIn(db, request, user, '绑定成功')
     })
 

@@ -99,7 +99,8 @@ describe('catalogue', () => {
     expect(catalog[2].children).toEqual([])
     const [first, second] = catalog[0].children
     expect(first).toMatchObject({ is_watch: 1, learn: 24, is_download: 0, is_last_learn: 0 })
-    expect(second).toMatchObject({ is_watch: 1, learn: 12, is_last_learn: 1 })
+    // 12 s of a 24-s clip: started, not watched
+    expect(second).toMatchObject({ is_watch: 0, learn: 12, is_last_learn: 1 })
     expect(catalog[1].children[0]).toMatchObject({ is_watch: 0, learn: 0 })
     const video = await server.app.inject({ url: localOf(first.shipin), headers: { range: 'bytes=0-99' } })
     expect(video.statusCode).toBe(206)

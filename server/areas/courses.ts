@@ -14,6 +14,8 @@ import { BANNERS, COURSES, MATERIALS } from './courses/seed-data'
 import { buildCatalog, COURSE_ORDER_BY, findCourse, toCourseRecord, type CourseRow } from './courses/records'
 import { toMaterialItem, type MaterialRow } from './courses/materials'
 import { inviteInfo, registerInvitePages } from './courses/invite'
+import { fillLessonLengths } from './courses/lesson-lengths'
+import { MEDIA_DIR } from '../app'
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS courses (
@@ -45,6 +47,8 @@ CREATE TABLE IF NOT EXISTS chapters (
   name       TEXT NOT NULL,
   -- Server path of the lesson video (/media/videos/...).
   video      TEXT NOT NULL,
+  -- Length of the video in whole seconds, read from its file; 0 while unknown.
+  duration   INTEGER NOT NULL DEFAULT 0,
   sort_order INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS chapters_course ON chapters(course_id);
@@ -144,8 +148,11 @@ const courses: Area = {
   schema: SCHEMA,
   seed({ db, settings }) {
     seed(db, findUserByMobile(db, settings.demoPhone)?.id ?? null)
+    // the learning seed that follows counts lessons watched by their lengths
+    fillLessonLengths(db, MEDIA_DIR)
   },
   routes(api, { db }) {
+    fillLessonLengths(db, MEDIA_DIR)
     api.open(paths.getBanners, ({ params, request }) => {
       const typeid = params.int('typeid', { fallback: 1, min: 0, invalid: '参数typeid格式不正确' })
       const rows = db.prepare('SELECT thumb, article_id FROM banners WHERE typeid = ? ORDER BY sort_order, id').all(typeid) as {

@@ -5,7 +5,7 @@ import { call, signIn, startTestServer, type TestServer } from '../test-support'
 import { MEDIA_DIR } from '../app'
 import { createUser } from '../core/users'
 import { paths } from '../paths'
-import { uploadedPath } from './feedback'
+import { uploadedPath } from '../core/uploads'
 
 let server: TestServer
 let demoToken: string

@@ -7,6 +7,7 @@ import { ParamError, type Params } from '../core/params'
 import { fail, ok, paged } from '../core/reply'
 import { now } from '../core/tokens'
 import { publicUrl } from '../core/urls'
+import { isUploadOf, uploadedPath } from '../core/uploads'
 import { findUserByMobile } from '../core/users'
 import { paths } from '../paths'
 import { formatTime } from './orders/course-orders'
@@ -56,38 +57,14 @@ export interface FeedbackEntry {
   replay: string
 }
 
-const STORED_PICTURE = /^\/upload\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
-
-/**
- * The server path of a picture address the app sends back: one of this server's own uploads,
- * given as the absolute address the upload answered with (or as its path). Anything else
- * (another host, a query, a path outside /upload/) is refused.
- */
-export function uploadedPath(address: string, host: string): string | null {
-  if (address.startsWith('/')) return STORED_PICTURE.test(address) ? address : null
-  let url: URL
-  let ours: string
-  try {
-    url = new URL(address)
-    // default ports drop out of a parsed address: compare the request's host parsed the same way
-    ours = new URL(`${url.protocol}//${host}`).host
-  } catch {
-    return null
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
-  if (url.host !== ours || url.search || url.hash || url.username || url.password) return null
-  return STORED_PICTURE.test(url.pathname) ? url.pathname : null
-}
-
 function pictures(db: Db, params: Params, request: FastifyRequest, userId: number): string[] {
   const text = params.text('thumb', { max: 4000, invalid: '图片地址不正确' })
   if (text === '') return []
   const addresses = text.split(',')
   if (addresses.length > FEEDBACK_PICTURES_MAX) throw new ParamError(`最多上传${FEEDBACK_PICTURES_MAX}张图片`)
-  const owned = db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?')
   return addresses.map((address) => {
     const stored = uploadedPath(address.trim(), request.host)
-    if (!stored || !owned.get(userId, stored)) throw new ParamError('图片地址不正确，请重新上传')
+    if (!stored || !isUploadOf(db, userId, stored)) throw new ParamError('图片地址不正确，请重新上传')
     return stored
   })
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, signIn, startTestServer, type TestServer } from '../test-support'
 import { paths } from '../paths'
+import { createUser } from '../core/users'
 
 let server: TestServer
 let token: string
@@ -27,22 +28,50 @@ async function lessonsOf(courseId: number, as = token): Promise<Lesson[]> {
   return reply.body.data.flatMap((s: { children: Lesson[] }) => s.children)
 }
 
+let learners = 0
+/** A new account: it owns the free courses and has watched nothing. */
+async function newLearner() {
+  learners += 1
+  const mobile = `1361000${String(learners).padStart(4, '0')}`
+  createUser(server.ctx.db, { mobile, password: 'learn123' })
+  return { mobile, token: await signIn(server, mobile, 'learn123') }
+}
+
 const control = (name: string, payload: Record<string, unknown>) =>
   server.app.inject({ method: 'POST', url: `/__test__/${name}`, payload }).then((r) => r.json())
 
 describe('progress reports', () => {
-  it('stores the position, marks the lesson watched and moves the last-watched mark', async () => {
+  it('stores the position and moves the last-watched mark', async () => {
     const lessons = await lessonsOf(1)
     const third = lessons[2]
     expect(third).toMatchObject({ is_watch: 0, is_last_learn: 0 })
     const reply = await call(server, paths.reportLearnProgress, { chapter_id: third.aid, learn: 17 }, { token })
     expect(reply.body.code).toBe(1)
     const after = await lessonsOf(1)
-    expect(after[2]).toMatchObject({ is_watch: 1, learn: 17, is_last_learn: 1 })
+    expect(after[2]).toMatchObject({ learn: 17, is_last_learn: 1 })
     expect(after.filter((l) => l.is_last_learn)).toHaveLength(1)
-    expect(await control('learn-position', { chapter_id: third.aid })).toMatchObject({ data: { learn: 17, is_watch: 1 } })
+    expect(await control('learn-position', { chapter_id: third.aid })).toMatchObject({ data: { learn: 17 } })
     // Another user's position is their own.
     expect((await lessonsOf(1, friendToken))[2]).toMatchObject({ learn: 0, is_watch: 0 })
+  })
+
+  // Every seeded clip runs 24 s: 90 % of it is 21.6 s.
+  it.each([
+    [[1], 0],
+    [[21], 0],
+    [[22], 1],
+    [[24], 1],
+    [[3, 23, 2], 1],
+  ])('after the reports %j the lesson counts as watched: %i', async (reports, watched) => {
+    const { token: own } = await newLearner()
+    const lesson = (await lessonsOf(14, own))[0]
+    for (const learn of reports) expect((await call(server, paths.reportLearnProgress, { chapter_id: lesson.aid, learn }, { token: own })).body.code).toBe(1)
+    expect((await lessonsOf(14, own))[0]).toMatchObject({ is_watch: watched, learn: reports.at(-1) })
+  })
+
+  it('knows the length of every lesson from its video', () => {
+    const lengths = server.ctx.db.prepare('SELECT DISTINCT duration FROM chapters').all()
+    expect(lengths).toEqual([{ duration: 24 }])
   })
 
   it.each([

@@ -20,6 +20,7 @@ import {
   type ChapterRow,
   type CourseRow,
 } from './courses/records'
+import { reachesWatched } from './courses/lesson-lengths'
 import { VideoFaults, type FaultMode } from './learning/video-faults'
 
 const SCHEMA = `
@@ -79,11 +80,12 @@ function ownedLesson(db: Db, user: UserRow, id: number): Lesson | string {
   return { chapter, course }
 }
 
+/** Every report keeps its position; a lesson once watched to near its end stays watched. */
 export function storePosition(db: Db, userId: number, chapter: ChapterRow, learn: number): void {
   db.prepare(
-    `INSERT INTO learn_records (user_id, chapter_id, course_id, learn, watched, updated_at) VALUES (?, ?, ?, ?, 1, ?)
-     ON CONFLICT (user_id, chapter_id) DO UPDATE SET learn = excluded.learn, watched = 1, updated_at = excluded.updated_at`,
-  ).run(userId, chapter.id, chapter.course_id, learn, now())
+    `INSERT INTO learn_records (user_id, chapter_id, course_id, learn, watched, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, chapter_id) DO UPDATE SET learn = excluded.learn, watched = MAX(watched, excluded.watched), updated_at = excluded.updated_at`,
+  ).run(userId, chapter.id, chapter.course_id, learn, reachesWatched(learn, chapter.duration) ? 1 : 0, now())
   db.prepare(
     `INSERT INTO last_learnt (user_id, course_id, chapter_id) VALUES (?, ?, ?)
      ON CONFLICT (user_id, course_id) DO UPDATE SET chapter_id = excluded.chapter_id`,

@@ -25,25 +25,52 @@ async function newAccount() {
 
 const save = (token: string, params: Record<string, unknown>) => call(server, paths.editUserInfo, params, { token }).then((r) => r.body)
 const record = (token: string) => call(server, paths.getUserInfo, {}, { token }).then((r) => r.body.data)
-const VALID = { avatar: 'http://localhost:80/media/avatar-demo.png', nickname: '小明同学', gender: '1', birthday: '1998-06-18' }
+const VALID = { avatar: 'http://localhost:80/media/avatar-default.png', nickname: '小明同学', gender: '1', birthday: '1998-06-18' }
 
 describe('editUserInfo', () => {
   it('stores the four fields and answers with the saved user as a sign-in record', async () => {
     const token = await newAccount()
-    const reply = await save(token, { ...VALID, avatar: 'https://cdn.example.org/a.png' })
+    const avatar = await ownUpload(token)
+    const reply = await save(token, { ...VALID, avatar })
     expect(reply.code).toBe(1)
-    expect(reply.data.userinfo).toMatchObject({ avatar: 'https://cdn.example.org/a.png', nickname: '小明同学', gender: '1', birthday: '1998-06-18' })
+    expect(reply.data.userinfo).toMatchObject({ avatar, nickname: '小明同学', gender: '1', birthday: '1998-06-18' })
     expect(reply.data.userinfo.user_token).toBeUndefined()
-    expect(await record(token)).toMatchObject({ avatar: 'https://cdn.example.org/a.png', nickname: '小明同学', gender: '1', birthday: '1998-06-18' })
+    expect(await record(token)).toMatchObject({ avatar, nickname: '小明同学', gender: '1', birthday: '1998-06-18' })
   })
 
   it('keeps an address of its own pictures as a path, so it follows the host the app calls', async () => {
     const token = await newAccount()
-    expect((await save(token, VALID)).code).toBe(1)
+    const avatar = await ownUpload(token)
+    expect((await save(token, { ...VALID, avatar })).code).toBe(1)
     const { id } = await record(token)
     const row = server.ctx.db.prepare('SELECT avatar FROM users WHERE id = ?').get(id) as { avatar: string }
-    expect(row.avatar).toBe('/media/avatar-demo.png')
-    expect((await record(token)).avatar).toMatch(/^http:\/\/localhost(:80)?\/media\/avatar-demo\.png$/)
+    expect(row.avatar).toBe(new URL(avatar).pathname)
+    expect((await save(token, VALID)).code).toBe(1)
+    expect(server.ctx.db.prepare('SELECT avatar FROM users WHERE id = ?').get(id)).toEqual({ avatar: '/media/avatar-default.png' })
+  })
+
+  it('takes the avatar the account has, whatever it is, back unchanged', async () => {
+    const token = await newAccount()
+    const { id } = await record(token)
+    server.ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run('https://wx.example.test/profile.png', id)
+    expect((await save(token, { ...VALID, avatar: 'https://wx.example.test/profile.png' })).code).toBe(1)
+    expect((await record(token)).avatar).toBe('https://wx.example.test/profile.png')
+  })
+
+  it.each([
+    ['a picture elsewhere', () => 'https://cdn.example.org/a.png'],
+    ['another user’s upload', async () => ownUpload(await newAccount())],
+    ['an upload of its own with a query', async (token: string) => `${await ownUpload(token)}?x=1`],
+    ['an upload of its own on another host', async (token: string) => `http://elsewhere.example${new URL(await ownUpload(token)).pathname}`],
+    ['an upload address that was never uploaded', () => `/upload/${'0'.repeat(32)}.png`],
+    ['another user’s avatar among the media', () => 'http://localhost:80/media/avatar-demo.png'],
+    ['a lesson video', () => '/media/videos/lesson-1.mp4'],
+  ])('refuses %s as the avatar', async (_case, address) => {
+    const token = await newAccount()
+    const before = await record(token)
+    const avatar = await address(token)
+    expect(await save(token, { ...VALID, avatar })).toEqual({ code: 0, msg: '请使用本人上传的图片作为头像', data: null })
+    expect(await record(token)).toEqual(before)
   })
 
   it('takes an empty birthday and today, and a nickname of 14 characters with emoji counted once', async () => {
@@ -81,6 +108,13 @@ describe('editUserInfo', () => {
 })
 
 const png = fs.readFileSync(path.join(MEDIA_DIR, 'avatar-demo.png'))
+
+/** Uploads a picture as the user and gives the address the server answered with. */
+async function ownUpload(token: string): Promise<string> {
+  const { body } = await uploadPoster(token, ['file'])
+  expect(body.code, body.msg).toBe(1)
+  return body.data.data.path
+}
 
 /** A multipart body with the poster and the two empty form fields, in the order given. */
 function posterBody(parts: ('file' | 'fields')[], bytes: Buffer = png) {

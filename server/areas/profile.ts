@@ -11,7 +11,7 @@ const profile: Area = {
   routes(api, ctx) {
     api.user(paths.editUserInfo, ({ params, request, user }) => {
       // every field is checked before anything is written
-      const avatar = readAvatar(params, request)
+      const avatar = readAvatar(params, request, ctx.db, user)
       const nickname = readNickname(params)
       const gender = readGender(params)
       const birthday = readBirthday(params)

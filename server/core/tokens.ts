@@ -9,6 +9,8 @@ function digest(token: string): string {
 }
 
 export function issueToken(db: Db, userId: number): string {
+  // every sign-in sweeps out the dead ones, so the table holds live sign-ins only
+  purgeExpiredTokens(db)
   const token = randomBytes(24).toString('hex')
   db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(digest(token), userId, now())
   return token
@@ -27,6 +29,10 @@ export function userForToken(db: Db, token: string): UserRow | null {
     )
     .get(digest(token), now() - TOKEN_LIFETIME_SECONDS) as UserRow | undefined
   return row ?? null
+}
+
+export function purgeExpiredTokens(db: Db): void {
+  db.prepare('DELETE FROM tokens WHERE created_at <= ?').run(now() - TOKEN_LIFETIME_SECONDS)
 }
 
 /** Signs a user out everywhere (after a password change or an account cancellation). */

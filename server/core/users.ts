@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
-import { hashPassword } from './passwords'
+import { hashPasswordNow } from './passwords'
 import { now } from './tokens'
 import { publicUrl } from './urls'
 
@@ -104,9 +104,14 @@ function newInviteCode(db: Db): string {
   }
 }
 
-export interface NewUser {
+/**
+ * A request hashes the password beforehand (`hashPassword`, off the main thread) and gives
+ * `passwordHash`; seeds and tests may give the `password` and have it hashed here.
+ */
+export type NewUser = NewUserFields & ({ password: string } | { passwordHash: string })
+
+interface NewUserFields {
   mobile: string
-  password: string
   nickname?: string
   avatar?: string
   inviterId?: number | null
@@ -121,7 +126,7 @@ export function createUser(db: Db, user: NewUser): UserRow {
     )
     .run(
       user.mobile,
-      hashPassword(user.password),
+      'passwordHash' in user ? user.passwordHash : hashPasswordNow(user.password),
       user.nickname ?? `用户${user.mobile.slice(-4)}`,
       user.avatar ?? DEFAULT_AVATAR,
       user.inviteCode ?? newInviteCode(db),

@@ -26,6 +26,8 @@ export interface ChapterRow {
   section_id: number
   name: string
   video: string
+  /** Whole seconds; 0 while unknown. */
+  duration: number
   sort_order: number
 }
 

@@ -1,7 +1,11 @@
 // Checks of the four profile fields the app saves. Each reader gives the value to store or throws
 // ParamError with the notice the app shows.
 import type { FastifyRequest } from 'fastify'
+import type { Db } from '../../db'
 import { ParamError, type Params } from '../../core/params'
+import { isUploadOf, ownServerPath, uploadedPath } from '../../core/uploads'
+import { publicUrl } from '../../core/urls'
+import { DEFAULT_AVATAR, type UserRow } from '../../core/users'
 
 export const NICKNAME_MAX = 14
 export const AVATAR_MAX = 500
@@ -11,24 +15,31 @@ const GENDERS = new Set(['0', '1', '2'])
 /** Pictures this server keeps are stored as its own paths, so they survive a change of host name. */
 const OWN_PICTURE = /^\/(upload|media)\/[\w./-]+$/
 
-/**
- * The avatar: an http(s) address or a path of this server. An address of this server's own
- * pictures is kept as the path (as uploads and media are stored everywhere else).
- */
-export function readAvatar(params: Params, request: FastifyRequest): string {
-  const text = params.text('avatar', { required: '请上传头像', max: AVATAR_MAX, invalid: '头像地址不正确' })
-  if (OWN_PICTURE.test(text) && !text.includes('..')) return text
-  let address: URL
+function isAddress(text: string): boolean {
+  if (text.startsWith('/')) return OWN_PICTURE.test(text) && !text.includes('..')
   try {
-    address = new URL(text)
+    const { protocol } = new URL(text)
+    return protocol === 'http:' || protocol === 'https:'
   } catch {
-    throw new ParamError('头像地址不正确')
+    return false
   }
-  if (address.protocol !== 'http:' && address.protocol !== 'https:') throw new ParamError('头像地址不正确')
-  // compared as parsed addresses: "host:80" and "host" are one server
-  const ownHost = new URL(`${request.protocol}://${request.host}`).host
-  if (address.host === ownHost && OWN_PICTURE.test(address.pathname) && !address.search && !address.hash) return address.pathname
-  return address.href
+}
+
+/**
+ * The avatar: one of the user's own uploads, the default picture, or the avatar the account has
+ * already (such as the WeChat profile picture it came with) sent back unchanged. Others' pictures
+ * and addresses elsewhere are refused: every app that shows this user would load them. Pictures
+ * of this server are kept as paths (as uploads and media are stored everywhere else).
+ */
+export function readAvatar(params: Params, request: FastifyRequest, db: Db, user: UserRow): string {
+  const text = params.text('avatar', { required: '请上传头像', max: AVATAR_MAX, invalid: '头像地址不正确' })
+  if (!isAddress(text)) throw new ParamError('头像地址不正确')
+  if (text === user.avatar || text === publicUrl(request, user.avatar)) return user.avatar
+  const own = ownServerPath(text, request.host)
+  if (own !== null && (own === user.avatar || own === DEFAULT_AVATAR)) return own
+  const upload = uploadedPath(text, request.host)
+  if (upload && isUploadOf(db, user.id, upload)) return upload
+  throw new ParamError('请使用本人上传的图片作为头像')
 }
 
 /** 1 to 14 characters as the user sees them (an emoji counts once), after trimming. */
