@@ -4,6 +4,7 @@ import {
   emptyUserRecord,
   isFilledRecord,
   readCatalog,
+  readCancelRecord,
   readCourse,
   readList,
   readPromotionStats,
@@ -71,6 +72,16 @@ describe('reading a record', () => {
   it('tells a record that says something from one that does not', () => {
     expect(BENT_PAYLOADS.map(([, data]) => isFilledRecord(data))).toEqual([false, false, false, false, false, false])
     expect(isFilledRecord({ aid: 1 })).toBe(true)
+  })
+})
+
+describe('reading the cancellation state', () => {
+  const before = { status: -1, rule: '', reason: [], cancel_type: '', refuse_reason: '' }
+  it.each([
+    ['null', null, before],
+    ['a partial record', { status: '3', refuse_reason: null, reason: [null, { aid: 1, name: '不想用了' }] }, { ...before, status: '3', reason: [{ aid: 1, name: '不想用了' }] }],
+  ])('keeps what %s leaves out as it was', (_, data, read) => {
+    expect(readCancelRecord(data, before)).toEqual(read)
   })
 })
 

@@ -80,3 +80,5 @@ export function emptyPayoutAccount(): PayoutAccount {
     remark: '',
   }
 }
+
+export const readPayoutAccount = (data: unknown): PayoutAccount => readRecord(data, emptyPayoutAccount)
