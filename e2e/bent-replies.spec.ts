@@ -167,3 +167,22 @@ test.describe('a bent success reply leaves the page whole', () => {
     })
   }
 })
+
+test('a fault that escapes every page goes to the console, and the app goes on', async ({ page, request, consoleErrors }) => {
+  await signInAs(page, request)
+  await page.goto(`/?path=${MINE}`)
+  await expect(frame(page, MINE).locator('.user-card')).toBeVisible()
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new TypeError('thrown in a timer')
+    })
+    void Promise.reject(new TypeError('a promise nobody awaited'))
+  })
+  await expect.poll(() => consoleErrors.length).toBe(2)
+  // written by the app's own handler, not reported by the browser as uncaught
+  for (const fault of ['TypeError: thrown in a timer', 'TypeError: a promise nobody awaited']) {
+    expect(consoleErrors.filter((line) => line.startsWith(fault))).toHaveLength(1)
+  }
+  await tabBar(page).getByText('我的课程').click()
+  await expect(frame(page, MY_COURSES)).toBeVisible()
+})
