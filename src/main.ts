@@ -8,6 +8,7 @@ import { reLaunch } from './framework/router'
 import { prefetchPages } from './framework/router/stack'
 import { setSessionExpiredHandler } from './framework/api'
 import { useAppStore } from './framework/store'
+import { installFaultHandlers } from './framework/faults'
 import { $t } from './framework/i18n'
 import { ENTRY_PAGE } from './app/routes'
 import { LOGIN_PAGE_URL } from './app/config'
@@ -15,6 +16,7 @@ import { LOGIN_PAGE_URL } from './app/config'
 async function start(): Promise<void> {
   await initPlatform()
   const app = createApp(App)
+  installFaultHandlers(app)
   app.use(createPinia())
   app.config.globalProperties.$t = $t
   const store = useAppStore()

@@ -7,7 +7,7 @@ import { api } from './api'
 import { presetRange, type RangePreset } from './date-range'
 import { usePagedList, type PagedList } from './paged-list'
 
-export interface DateRangeList<T> extends PagedList<T> {
+export interface DateRangeList<T extends object> extends PagedList<T> {
   start_time: Ref<string>
   end_time: Ref<string>
   /** The calendar popup's open flag. */
@@ -21,7 +21,7 @@ export interface DateRangeList<T> extends PagedList<T> {
 }
 
 /** `path`: the endpoint of the list, posted with `page`, `start_time` and `end_time`. */
-export function useDateRangeList<T>(path: string): DateRangeList<T> {
+export function useDateRangeList<T extends object>(path: string): DateRangeList<T> {
   const start_time = ref('')
   const end_time = ref('')
   const show = ref(false)

@@ -2,7 +2,7 @@
 // reached, pull-down refresh from page 1. No page is requested twice and none is skipped: a
 // reach-bottom while a page is pending is ignored, and a failed page steps `page` back.
 import { computed, ref, type Ref } from 'vue'
-import type { PagedReply, ReplyEnvelope } from '@/app/records'
+import { readList, type PagedReply, type ReplyEnvelope } from '@/app/records'
 import { message } from './message'
 import { onPullDownRefresh, onReachBottom, onUnload } from './router'
 import { usePageRefreshing } from './router/hooks'
@@ -11,16 +11,18 @@ export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
 export const LOAD_MORE_DELAY = 500
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T extends object> {
   /** Sends the request for one page with the page's other parameters. */
   fetch: (page: number) => Promise<ReplyEnvelope<PagedReply<T>> | undefined>
   /** Wire pull-down refresh and reach-bottom of the page (default true). */
   pageHooks?: boolean
+  /** Reads one row as the page shows it; rows that are not records are dropped before it. */
+  readRow?: (row: object) => T
   /** Called with each successful page's rows, after they are in place. */
   onPage?: (rows: T[], page: number) => void
 }
 
-export interface PagedList<T> {
+export interface PagedList<T extends object> {
   page: Ref<number>
   last_page: Ref<number>
   is_pull: Ref<boolean>
@@ -37,7 +39,7 @@ export interface PagedList<T> {
   clear(): void
 }
 
-export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T extends object>(options: PagedListOptions<T>): PagedList<T> {
   const page = ref(1)
   const last_page = ref(1)
   const is_pull = ref(true)
@@ -65,7 +67,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (reply.code === 1) {
       const data = reply.data
       last_page.value = Math.max(1, Number(data?.last_page) || 1)
-      const got = Array.isArray(data?.data) ? data.data : []
+      const got = readList<T>(data?.data, options.readRow)
       rows.value = is_pull.value ? got : [...rows.value, ...got]
       options.onPage?.(got, asked)
     } else {

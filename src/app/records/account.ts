@@ -1,4 +1,5 @@
 // Wire records of this area; filled in as its pages are written.
+import { readList, readRecord } from './read'
 
 /** One reason a user can give for cancelling the account. */
 export interface CancelReasonItem {
@@ -16,4 +17,10 @@ export interface CancelRecord {
   /** The pending application's reason, as text. */
   cancel_type: string
   refuse_reason: string
+}
+
+/** The cancellation state as a reply gives it; whatever the reply leaves out keeps the value of `before`. */
+export function readCancelRecord(data: unknown, before: CancelRecord): CancelRecord {
+  const record = readRecord(data, () => ({ ...before }))
+  return { ...record, reason: readList(record.reason) }
 }

@@ -1,3 +1,5 @@
+import { readList, readRecord } from './read'
+
 /** Id of a course or lesson: a number, or the same number as decimal text. Compare with `sameId`. */
 export type RecordId = number | string
 
@@ -65,4 +67,26 @@ export function sameId(a: unknown, b: unknown): boolean {
   const nx = Number(x)
   const ny = Number(y)
   return Number.isFinite(nx) && Number.isFinite(ny) && nx === ny
+}
+
+/** A course before anything is known of it: every field empty text. */
+export function emptyCourseRecord(): CourseRecord {
+  return { aid: '', title: '', short_name: '', thumb: '', synopsis: '', price: '', is_buy: '', conent: '' }
+}
+
+export const readCourse = (data: unknown): CourseRecord => readRecord(data, emptyCourseRecord)
+
+/** A lesson with nothing known: no video, never watched, not saved. */
+export function emptyChapter(): ChapterRecord {
+  return { aid: '', name: '', shipin: '', is_watch: 0, learn: 0, is_download: 0, is_last_learn: 0 }
+}
+
+export const readChapter = (data: unknown): ChapterRecord => readRecord(data, emptyChapter)
+
+/** A course catalogue: its sections, each with the lessons that came whole. */
+export function readCatalog(data: unknown): CatalogSection[] {
+  return readList(data, (row) => {
+    const section = readRecord(row, (): CatalogSection => ({ name: '', children: [] }))
+    return { ...section, children: readList(section.children, readChapter) }
+  })
 }

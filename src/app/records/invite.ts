@@ -1,3 +1,5 @@
+import { readRecord } from './read'
+
 /** The signed-in user's invitation data. */
 export interface InviteInfo {
   /** The user's invitation web link (what the course pages share). */
@@ -16,3 +18,5 @@ export interface SharePoster {
 export interface SharePosterReply {
   data: SharePoster
 }
+
+export const readInviteInfo = (data: unknown): InviteInfo => readRecord(data, (): InviteInfo => ({ url: '', qrcode_url: '' }))

@@ -1,5 +1,6 @@
 // Course orders and what their pages send and receive.
 import type { RecordId } from './course'
+import { readRecord } from './read'
 
 /** "1" pending payment, "2" paid, "3" closed; the server may send the same value as a number. */
 export type CourseOrderStatus = '1' | '2' | '3'
@@ -8,7 +9,8 @@ export type CourseOrderStatus = '1' | '2' | '3'
 export interface CourseOrder {
   /** The order number, exactly as the backend issued it. */
   order_sn: string
-  status: CourseOrderStatus | number
+  /** '' when the record did not say. */
+  status: CourseOrderStatus | number | ''
   /** Seconds left to pay while pending. */
   pay_timeout: number
   thumb: string
@@ -37,3 +39,22 @@ export interface CancelReason {
   aid: RecordId
   reason: string
 }
+
+/** An order with nothing known: every text empty, no time left to pay. */
+export function emptyCourseOrder(): CourseOrder {
+  return {
+    order_sn: '',
+    status: '',
+    pay_timeout: 0,
+    thumb: '',
+    title: '',
+    synopsis: '',
+    price: '',
+    remark: '',
+    create_time: '',
+    pay_type: '',
+    pay_time: '',
+  }
+}
+
+export const readCourseOrder = (data: unknown): CourseOrder => readRecord(data, emptyCourseOrder)

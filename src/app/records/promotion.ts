@@ -1,5 +1,6 @@
 // Wire records of the promotion team and its commission lists. Amounts are texts as the server
 // sends them ("128.50") and are shown unchanged; `commision` is spelt so on the wire.
+import { readRecord } from './read'
 
 /** The user's promotion figures. */
 export interface PromotionStats {
@@ -9,14 +10,14 @@ export interface PromotionStats {
   /** Withdrawn so far (requests under review or paid out). */
   withdraw_money: string
   /** People invited on both levels. */
-  total_invite: number
-  month_order: number
-  total_order: number
+  total_invite: number | string
+  month_order: number | string
+  total_order: number | string
   today_money: string
   month_money: string
   total_money: string
-  invite_level1: number
-  invite_level2: number
+  invite_level1: number | string
+  invite_level2: number | string
 }
 
 /** One invited person on the team. */
@@ -57,3 +58,22 @@ export interface IncomeRecord {
   order_money: string
   remark: string
 }
+
+/** The figures before they arrive: each shows as nothing. */
+export function emptyPromotionStats(): PromotionStats {
+  return {
+    user_money: '',
+    freeze_money: '',
+    withdraw_money: '',
+    total_invite: '',
+    month_order: '',
+    total_order: '',
+    today_money: '',
+    month_money: '',
+    total_money: '',
+    invite_level1: '',
+    invite_level2: '',
+  }
+}
+
+export const readPromotionStats = (data: unknown): PromotionStats => readRecord(data, emptyPromotionStats)

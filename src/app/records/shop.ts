@@ -1,6 +1,7 @@
 // The materials shop: its orders and the goods of a shop zone. The goods item itself is
 // `MaterialItem` (material.ts), shared with the home tab.
 import type { RecordId } from './course'
+import { readRecord } from './read'
 
 /** A shop order, one study material: a row of the shop order list and the whole record of its details. */
 export interface MaterialOrder {
@@ -35,3 +36,20 @@ export interface ZoneGoods {
 export interface CreatedMaterialOrder {
   order_sn: string
 }
+
+/** A shop order with nothing known: every field empty text. */
+export function emptyMaterialOrder(): MaterialOrder {
+  return {
+    aid: '',
+    dingdanhao: '',
+    status: '',
+    fengmiantu: '',
+    ziliaomingcheng: '',
+    price: '',
+    shouhuodizhi: '',
+    create_time: '',
+    zhifufangshi: '',
+  }
+}
+
+export const readMaterialOrder = (data: unknown): MaterialOrder => readRecord(data, emptyMaterialOrder)

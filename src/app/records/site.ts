@@ -1,3 +1,5 @@
+import { readRecord } from './read'
+
 /** Site settings, the payload of `publicUpdateAPP`. */
 export interface SiteConfig {
   /** Listing status: 1 hides the WeChat sign-in, the order block, the agent entry and the distribution rules. */
@@ -20,3 +22,12 @@ export interface ArticleRecord {
   content: string
   create_time?: string
 }
+
+/** The site settings before a reply: every field empty text. */
+export function emptySiteConfig(): SiteConfig {
+  return { app_grounding_status: '', web_site_logo: '', web_site_copyright: '', web_site_bgimg: '' }
+}
+
+export const readSiteConfig = (data: unknown): SiteConfig => readRecord(data, emptySiteConfig)
+
+export const readArticle = (data: unknown): ArticleRecord => readRecord(data, (): ArticleRecord => ({ name: '', content: '' }))

@@ -1,5 +1,6 @@
 import type { RecordId } from './course'
 import type { SignInUser } from './user'
+import { readRecord } from './read'
 
 /**
  * The signed-in user's full record, the payload of `getUserInfo`. Values are taken as the server
@@ -83,3 +84,5 @@ export function emptyUserRecord(): UserRecord {
 export interface ProfileSaveReply {
   userinfo: SignInUser
 }
+
+export const readUserRecord = (data: unknown): UserRecord => readRecord(data, emptyUserRecord)

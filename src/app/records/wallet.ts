@@ -1,6 +1,7 @@
 // Wire records of the wallet: the payout methods with the user's bound flags, the withdrawal
 // records and the payout accounts. Amounts are texts as the server sends them ("128.50").
 import type { RecordId } from './course'
+import { readList, readRecord } from './read'
 
 /** "wx" WeChat, "alipay" Alipay, "bank" bank card; sent as `account_type`. */
 export type PayoutMethodCode = 'wx' | 'alipay' | 'bank'
@@ -24,6 +25,12 @@ export interface PayoutMethodsReply {
   isbind_ali: number | string
   /** Whether a bank card is on file; a server that does not send it leaves it unknown. */
   isbind_bank?: number | string
+}
+
+/** The methods with nothing bound: a flag the server leaves out reads as not bound. */
+export function readPayoutMethods(data: unknown): Required<PayoutMethodsReply> {
+  const reply = readRecord(data, (): Required<PayoutMethodsReply> => ({ list: [], isbind_wx: 0, isbind_ali: 0, isbind_bank: 0 }))
+  return { ...reply, list: readList(reply.list) }
 }
 
 /** One withdrawal application. */
@@ -73,3 +80,5 @@ export function emptyPayoutAccount(): PayoutAccount {
     remark: '',
   }
 }
+
+export const readPayoutAccount = (data: unknown): PayoutAccount => readRecord(data, emptyPayoutAccount)

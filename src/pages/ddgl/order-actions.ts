@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { api, apiUrls } from '@/framework/api'
 import { i18n } from '@/framework/i18n'
 import { message } from '@/framework/message'
-import type { CancelReason, RecordId } from '@/app/records'
+import { readList, type CancelReason, type RecordId } from '@/app/records'
 
 export interface OrderActionHooks {
   /** After a successful cancel, once the server's message shows. */
@@ -27,7 +27,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
   async function queryCancelTypeFunc(): Promise<void> {
     const reply = await api.post<CancelReason[]>(apiUrls.getCourseCancelReasons, {})
     if (!reply) return
-    if (reply.code === 1) reasonList.value = Array.isArray(reply.data) ? reply.data : []
+    if (reply.code === 1) reasonList.value = readList(reply.data)
     else message.info(reply.msg)
   }
 

@@ -5,7 +5,7 @@
 import { ref } from 'vue'
 import { api, apiUrls } from '@/framework/api'
 import { message } from '@/framework/message'
-import type { CatalogSection, CourseRecord, RecordId } from '@/app/records'
+import { readCatalog, readCourse, type CatalogSection, type CourseRecord, type RecordId } from '@/app/records'
 
 export function usePanelCourse() {
   const course = ref<Partial<CourseRecord>>({})
@@ -18,14 +18,14 @@ export function usePanelCourse() {
     const reply = await api.post<CourseRecord>(apiUrls.getCourseDetail, { aid })
     if (mine !== choice || !reply) return
     loading.value = false
-    if (reply.code === 1) course.value = reply.data ?? {}
+    if (reply.code === 1) course.value = readCourse(reply.data)
     else message.info(reply.msg)
   }
 
   async function fetchCatalog(aid: RecordId, mine: number): Promise<void> {
     const reply = await api.post<CatalogSection[]>(apiUrls.getCatalog, { aid })
     if (mine !== choice || !reply) return
-    if (reply.code === 1) catalog.value = Array.isArray(reply.data) ? reply.data : []
+    if (reply.code === 1) catalog.value = readCatalog(reply.data)
     else message.info(reply.msg)
   }
 

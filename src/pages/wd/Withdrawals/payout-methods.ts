@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { api, apiUrls } from '@/framework/api'
 import { message } from '@/framework/message'
-import type { PayoutMethod, PayoutMethodsReply } from '@/app/records'
+import { readPayoutMethods, type PayoutMethod, type PayoutMethodsReply } from '@/app/records'
 
 /** How a request ended: applied, answered with another code (its msg shown), or no reply at all. */
 export type ReplyOutcome = 'applied' | 'refused' | 'lost'
@@ -23,10 +23,11 @@ export function usePayoutMethods() {
       message.info(reply.msg)
       return 'refused'
     }
-    list.value = Array.isArray(reply.data?.list) ? reply.data.list : []
-    isbind_wx.value = reply.data?.isbind_wx ?? 0
-    isbind_ali.value = reply.data?.isbind_ali ?? 0
-    isbind_bank.value = reply.data?.isbind_bank ?? 0
+    const methods = readPayoutMethods(reply.data)
+    list.value = methods.list
+    isbind_wx.value = methods.isbind_wx
+    isbind_ali.value = methods.isbind_ali
+    isbind_bank.value = methods.isbind_bank
     return 'applied'
   }
 
