@@ -11,6 +11,7 @@ import { useAppStore } from './framework/store'
 import { $t } from './framework/i18n'
 import { ENTRY_PAGE } from './app/routes'
 import { LOGIN_PAGE_URL } from './app/config'
+import { needsPrivacyPrompt } from './platform/privacy'
 
 async function start(): Promise<void> {
   await initPlatform()
@@ -22,9 +23,11 @@ async function start(): Promise<void> {
     store.logout()
     void reLaunch(LOGIN_PAGE_URL)
   })
-  onLaunch()
+  // The page stack stays empty (nothing drawn, nothing asked of the server) until the user agreed.
   app.mount('#app')
   installBackHandling()
+  if (needsPrivacyPrompt()) await (await import('./app/privacy-gate')).askPrivacy()
+  onLaunch()
   await reLaunch(ENTRY_PAGE)
   void prefetchPages()
   onShow()
