@@ -26,6 +26,7 @@ async function start(): Promise<void> {
   // The page stack stays empty (nothing drawn, nothing asked of the server) until the user agreed.
   app.mount('#app')
   installBackHandling()
+  if (platform.system.info().platform === 'ios') void import('./framework/router/swipe-back').then((m) => m.installSwipeBack())
   if (needsPrivacyPrompt()) await (await import('./app/privacy-gate')).askPrivacy()
   onLaunch()
   await reLaunch(ENTRY_PAGE)
