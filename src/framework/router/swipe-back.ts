@@ -1,7 +1,7 @@
 // The iOS swipe-back: a finger that starts at the left edge of the screen and moves right drags
 // the top page along; let go far enough (or with a flick) and the page closes through the stack's
-// back, otherwise it springs back. Tab pages, the first page and pages under an open dialog or
-// sheet stay where they are.
+// back, otherwise it springs back. Tab pages, the first page, pages under an open dialog or sheet
+// and a video in full screen stay where they are.
 import { canGoBack, navigateBack, topPage } from './stack'
 import { swipe } from './swipe-state'
 
@@ -24,7 +24,8 @@ function overlayOpen(): boolean {
 
 function swipeMayStart(x: number): boolean {
   const top = topPage()
-  return x <= EDGE && !!top && !top.route.isTabBar && canGoBack() && !swipe.settling && !overlayOpen()
+  // a video in full screen keeps the whole screen to itself
+  return x <= EDGE && !!top && !top.route.isTabBar && canGoBack() && !swipe.settling && !document.fullscreenElement && !overlayOpen()
 }
 
 export function installSwipeBack(): void {
