@@ -1,28 +1,10 @@
 // The main screens under axe: no serious or critical finding. Colour contrast is the exception:
 // the school's palette is fixed, so its findings are counted in the test's annotations instead.
-import AxeBuilder from '@axe-core/playwright'
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { test, expect, paths } from './fixtures'
 import { CASHIER, CONFIRM, DETAILS, HOME, LOGIN, MINE, ORDERS, SETTINGS, VIDEO, WITHDRAW, frame } from './pages'
 import { signInAs, signInAsNewAccount } from './session'
-
-const CONTRAST = 'color-contrast'
-
-interface Finding { rule: string; impact: string; targets: string[] }
-
-/** Runs axe over what the screen shows; fails on serious and critical findings but contrast. */
-async function check(page: Page, screen: string): Promise<void> {
-  // the kit's transitions end before the screen is judged
-  await page.waitForTimeout(400)
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  const findings: Finding[] = grave
-    .filter((v) => v.id !== CONTRAST)
-    .map((v) => ({ rule: v.id, impact: v.impact ?? '', targets: v.nodes.map((n) => n.target.join(' ')) }))
-  const contrast = grave.filter((v) => v.id === CONTRAST).reduce((sum, v) => sum + v.nodes.length, 0)
-  test.info().annotations.push({ type: 'colour contrast', description: `${screen}: ${contrast}` })
-  expect(findings, `serious or critical findings on ${screen}`).toEqual([])
-}
+import { check } from './axe'
 
 /** Controls drawn as a picture are found by the name they are read out with. */
 async function expectNamedPictures(screen: Locator, names: string[]): Promise<void> {

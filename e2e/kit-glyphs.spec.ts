@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { CASHIER, CONFIRM, HOME, LOGIN, frame, screenshots } from './pages'
 import { signInAsNewAccount } from './session'
+import { check } from './axe'
 
 const sheet = (page: Page) => page.locator('.stand-in-sheet .van-action-sheet')
 const shot = screenshots('kit-glyphs')
@@ -78,6 +79,7 @@ test('the 模拟微信授权 sheet draws its close mark', async ({ page }) => {
   await expect(sheet(page)).toContainText('模拟微信授权')
   await expectCloseMarkDrawn(page)
   await shot(page, 'wechat-sheet')
+  await check(page, '模拟微信授权 sheet')
   await sheet(page).locator('.van-action-sheet__close').click()
   await expect(sheet(page)).toHaveCount(0)
 })
@@ -94,4 +96,5 @@ test('the 模拟支付 sheet draws its close mark', async ({ page, request }) =>
   await expect(sheet(page)).toContainText('模拟支付')
   await expectCloseMarkDrawn(page)
   await shot(page, 'payment-sheet')
+  await check(page, '模拟支付 sheet')
 })

@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test'
 import { startStandIn, type StandIn } from '../tools/stand-in'
 import { test, expect } from './fixtures'
 import { LOGIN, frame, screenshots } from './pages'
+import { check } from './axe'
 
 const TITLE = '平台服务协议及隐私政策'
 const WEB_VIEW = '/pages/tolmo-built-in/web-view/web-view'
@@ -54,6 +55,7 @@ test('asks on the first start, before any page and any request, and not again af
   await expect(prompt(page)).toContainText('请您务必仔细阅读、充分理解协议中的条款内容后点击同意')
   await expect(prompt(page).getByRole('button', { name: '不同意' })).toBeVisible()
   await shot(page, 'first-start')
+  await check(page, 'privacy prompt')
   await page.waitForLoadState('networkidle')
   await expect(page.locator('.page-frame')).toHaveCount(0)
   expect(calls()).toEqual([])
