@@ -34,6 +34,11 @@ test('home, course details with the catalogue, the video page', async ({ page, r
   await details.getByRole('tab', { name: '课程目录' }).click()
   await check(page, 'course details, catalogue')
   await expectNamedPictures(details, ['返回', '缓存', '分享'])
+  await details.getByRole('button', { name: '分享', exact: true }).click()
+  await expect(page.locator('.share-sheet')).toBeVisible()
+  await check(page, 'share sheet')
+  await page.locator('.share-sheet').getByRole('button', { name: '关闭' }).click()
+  await expect(page.locator('.share-sheet')).toBeHidden()
 
   await details.getByRole('button', { name: '立即学习' }).click()
   const video = frame(page, VIDEO)
