@@ -28,6 +28,8 @@ export default defineConfig({
     __HALVORA_SOCKET__: JSON.stringify(process.env.HALVORA_SOCKET ?? ''),
     __HALVORA_WEB_HOST__: JSON.stringify(process.env.HALVORA_WEB_HOST ?? ''),
     __HALVORA_WECHAT_APPID__: JSON.stringify(process.env.HALVORA_WECHAT_APPID ?? ''),
+    // "android" (default): only the Android app asks first; "always": every build asks; "never"
+    __HALVORA_PRIVACY_PROMPT__: JSON.stringify(process.env.HALVORA_PRIVACY_PROMPT ?? 'android'),
     __HALVORA_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.4'),
   },
   css: { postcss: { plugins: [rpxUnits()] } },

@@ -164,7 +164,7 @@ test.describe('the friend invitation', () => {
     const sheet = page.locator('.share-sheet')
     await expect(sheet.getByText('分享到')).toBeVisible()
     await shot(page, 'share-sheet')
-    await sheet.locator('.van-action-sheet__close').click()
+    await sheet.getByRole('button', { name: '关闭' }).click()
     await expect(sheet).toBeHidden()
     await invite.getByRole('button', { name: '一键分享' }).click()
     await sheet.locator('[data-target="session"]').click()

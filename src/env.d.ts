@@ -14,3 +14,4 @@ declare const __HALVORA_SOCKET__: string
 declare const __HALVORA_WEB_HOST__: string
 declare const __HALVORA_WECHAT_APPID__: string
 declare const __HALVORA_VERSION__: string
+declare const __HALVORA_PRIVACY_PROMPT__: string

@@ -12,6 +12,7 @@ import { installFaultHandlers } from './framework/faults'
 import { $t } from './framework/i18n'
 import { ENTRY_PAGE } from './app/routes'
 import { LOGIN_PAGE_URL } from './app/config'
+import { needsPrivacyPrompt } from './platform/privacy'
 
 async function start(): Promise<void> {
   await initPlatform()
@@ -24,9 +25,12 @@ async function start(): Promise<void> {
     store.logout()
     void reLaunch(LOGIN_PAGE_URL)
   })
-  onLaunch()
+  // The page stack stays empty (nothing drawn, nothing asked of the server) until the user agreed.
   app.mount('#app')
   installBackHandling()
+  if (platform.system.info().platform === 'ios') void import('./framework/router/swipe-back').then((m) => m.installSwipeBack())
+  if (needsPrivacyPrompt()) await (await import('./app/privacy-gate')).askPrivacy()
+  onLaunch()
   await reLaunch(ENTRY_PAGE)
   void prefetchPages()
   onShow()

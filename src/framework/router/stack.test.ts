@@ -7,7 +7,7 @@ vi.mock('@/platform', () => import('@test/fake-platform'))
 
 import PageHost from './PageHost.vue'
 import { onHide, onLoad, onShow, onUnload } from './hooks'
-import { navigateBack, navigateTo, reLaunch, redirectTo, resetStack, setPageLoader, stack, switchTab } from './stack'
+import { canGoBack, navigateBack, navigateTo, reLaunch, redirectTo, resetStack, setPageLoader, stack, switchTab } from './stack'
 import { userToken } from '@/framework/session'
 import { resetPhone } from '@test/fake-platform'
 import { run } from '@test/page-stack'
@@ -110,5 +110,18 @@ describe('page stack', () => {
     await run(navigateBack(5))
     expect(await run(navigateBack(1))).toBe(false)
     expect(stack.map((e) => e.route.path)).toEqual([HOME])
+  })
+
+  it('closes a page opened before the first page, and then the stack is empty again', async () => {
+    mount(PageHost)
+    await run(navigateTo(DETAILS))
+    await run(navigateTo(CATALOG))
+    expect(canGoBack()).toBe(true)
+    expect(await run(navigateBack(5))).toBe(true)
+    expect(stack).toHaveLength(0)
+    expect(canGoBack()).toBe(false)
+    expect(await run(navigateBack(1))).toBe(false)
+    await run(reLaunch(DETAILS))
+    expect(canGoBack()).toBe(false)
   })
 })

@@ -56,6 +56,20 @@ export function getCurrentPages(): PageEntry[] {
   return [...stack]
 }
 
+// A page opened before the app's first page (an article read from the first-start prompt) lies
+// over nothing, and closing it leaves the stack empty again.
+const overNothing = new WeakSet<PageEntry>()
+
+/** The number of pages the back can close now. */
+function closable(): number {
+  return stack.length > 0 && overNothing.has(stack[0]) ? stack.length : stack.length - 1
+}
+
+/** Whether a back would close a page (otherwise the back belongs to the phone: the app leaves). */
+export function canGoBack(): boolean {
+  return closable() > 0
+}
+
 async function createEntry(url: string): Promise<PageEntry | null> {
   const { path, query } = splitUrl(url)
   const route = findRoute(path)
@@ -138,6 +152,7 @@ export function navigateTo(url: string): Promise<boolean> {
     if (!entry) return false
     const below = topPage()
     if (below) fire(below.hooks, 'hide')
+    else overNothing.add(entry)
     stack.push(entry)
     await loadAndShow(entry)
     return true
@@ -204,11 +219,11 @@ export function reLaunch(url: string): Promise<boolean> {
   })
 }
 
-/** Goes back `delta` pages; the bottom page always stays. */
+/** Goes back `delta` pages; the bottom page always stays, unless it was opened over nothing. */
 export function navigateBack(delta: number | string = 1): Promise<boolean> {
   return serial(async () => {
-    const count = Math.min(Math.max(1, Number(delta) || 1), stack.length - 1)
-    if (stack.length <= 1) return false
+    const count = Math.min(Math.max(1, Number(delta) || 1), closable())
+    if (count <= 0) return false
     for (let i = 0; i < count; i++) {
       const entry = stack.pop()!
       unload(entry)

@@ -42,7 +42,8 @@ export const nativeApp: AppService = {
     void App.addListener('backButton', () => fn())
   },
   exit() {
-    void App.exitApp()
+    // Android closes the app; iOS has no such call (an app never quits itself there) and refuses it
+    void App.exitApp().catch(() => undefined)
   },
   // intended: a refused lock is only written to the console
   async lockPortrait() {

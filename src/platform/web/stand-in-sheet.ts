@@ -62,6 +62,10 @@ export function chooseInSheet<T>(options: SheetOptions<T>): Promise<T> {
           show: state.show,
           title: options.title,
           description: options.description,
+          // read out by name: the sheet by its title, the dimmed backdrop (a tap closes) as closing it
+          'aria-label': options.title,
+          // (the kit hands what it does not know on to the backdrop's element)
+          overlayProps: { 'aria-label': '关闭' } as Record<string, string>,
           actions: state.actions,
           cancelText: options.cancel.name,
           closeOnClickAction: false,
