@@ -20,7 +20,7 @@ async function start(): Promise<void> {
   const store = useAppStore()
   setSessionExpiredHandler(() => {
     store.logout()
-    void reLaunch(LOGIN_PAGE_URL)
+    void reLaunch(LOGIN_PAGE_URL, { queued: true })
   })
   onLaunch()
   app.mount('#app')
