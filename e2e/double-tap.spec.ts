@@ -2,7 +2,7 @@
 // control, finds one page over the one it was on, and leaves it with one back.
 import type { Locator, Page } from '@playwright/test'
 import { expect, paths, test, type ApiCall } from './fixtures'
-import { CASHIER, CONFIRM, DETAILS, HOME, MINE, ORDERS, SEARCH, VIDEO, frame, screenshots } from './pages'
+import { CASHIER, CONFIRM, DETAILS, HOME, LOGIN, MINE, ORDERS, PASSWORD_BY_OLD, SEARCH, VIDEO, countRequests, frame, notice, screenshots } from './pages'
 import { signInAsNewAccount } from './session'
 
 const PASSWORD = 'study2024'
@@ -83,5 +83,57 @@ test.describe('a double tap opens one page', () => {
     await expectOnePageOver(page, [ORDERS], CASHIER, backOf(page, CASHIER))
     await expect(row).toBeVisible()
     expect(consoleErrors).toEqual([])
+  })
+})
+
+test.describe('a double tap sends one change', () => {
+  /** Every notice shown on the way, in order. */
+  async function watchNotices(page: Page): Promise<() => Promise<string[]>> {
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { seenNotices: string[] }).seenNotices = [])
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.app-notice')) {
+          const text = el.textContent?.trim() ?? ''
+          if (text && seen.at(-1) !== text) seen.push(text)
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    })
+    return () => page.evaluate(() => (window as unknown as { seenNotices: string[] }).seenNotices)
+  }
+
+  test('"确定" of the cancel sheet: one cancel, and only its success shows', async ({ page, request, api, consoleErrors }) => {
+    const user = await signInAsNewAccount(page, request, PASSWORD)
+    const [course] = (await courses(api, user.user_token, 1)).filter((c) => c.is_buy === 0 && Number(c.price) > 0)
+    const sn = (await api<{ order_sn: string }>(paths.createCourseOrder, { course_id: course.aid, remark: '' }, user.user_token)).body.data.order_sn
+    const cancels = countRequests(page, paths.cancelCourseOrder)
+    await page.goto(`/?path=${MINE}`)
+    await frame(page, MINE).getByRole('button', { name: '待付款' }).click()
+    const row = frame(page, ORDERS).locator(`[data-order="${sn}"]`)
+    await row.getByRole('button', { name: '取消订单' }).click()
+    const sheet = page.getByTestId('cancel-sheet')
+    await sheet.getByRole('radio').first().click()
+    const seen = await watchNotices(page)
+    await sheet.getByRole('button', { name: '确定' }).dblclick()
+    await expect(notice(page)).toHaveText('取消成功')
+    await expect(row).toHaveCount(0)
+    expect(cancels.count()).toBe(1)
+    expect(await seen()).toEqual(['取消成功'])
+    expect(consoleErrors).toEqual([])
+  })
+
+  test('"完成" of the old-password change: one change, then the login page without an expired session', async ({ page, request }) => {
+    await signInAsNewAccount(page, request, PASSWORD)
+    const changes = countRequests(page, paths.changePassword)
+    await page.goto(`/?path=${PASSWORD_BY_OLD}`)
+    const form = frame(page, PASSWORD_BY_OLD)
+    await form.locator('input[name="oldPwd"]').fill(PASSWORD)
+    await form.locator('input[name="newPwd"]').fill('fresh2025')
+    await form.locator('input[name="qrPwd"]').fill('fresh2025')
+    const seen = await watchNotices(page)
+    await form.getByRole('button', { name: '完成' }).dblclick()
+    await expect(frame(page, LOGIN)).toBeVisible()
+    await expect(form).toHaveCount(0)
+    expect(changes.count()).toBe(1)
+    expect(await seen()).toEqual(['密码修改成功，请重新登录'])
   })
 })
