@@ -161,6 +161,15 @@ describe('repeated and overlapping openings', () => {
     expect(paths()).toEqual([HOME, DETAILS, DETAILS, DETAILS])
   })
 
+  it('opens the same route again at once after a back: no double tap has a back between its taps', async () => {
+    mount(PageHost)
+    await run(reLaunch(HOME))
+    await run(navigateTo(VIDEO))
+    await run(navigateBack(1))
+    expect(await run(navigateTo(VIDEO))).toBe(true)
+    expect(paths()).toEqual([HOME, VIDEO])
+  })
+
   it('ignores any opening while the previous page is still loading, then takes the next one', async () => {
     mount(PageHost)
     await run(reLaunch(HOME))

@@ -264,6 +264,8 @@ export function navigateBack(delta: number | string = 1): Promise<boolean> {
   return serial(async () => {
     const count = Math.min(Math.max(1, Number(delta) || 1), stack.length - 1)
     if (stack.length <= 1) return false
+    // a tap after a back is a new one, even on the control that opened the page just closed
+    lastOpening = null
     for (let i = 0; i < count; i++) {
       const entry = stack.pop()!
       unload(entry)
