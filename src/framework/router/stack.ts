@@ -111,8 +111,9 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
 
 export interface OpenOptions {
   /**
-   * For openings that code starts on its own (a reply, a timer: the sign-out, the end of a sign-in
-   * or a payment), never for a tap: wait for an opening under way instead of being ignored.
+   * For openings that code starts on its own (a reply, a timer, a launch link: the sign-out, an
+   * ended session, the end of a sign-in), never for a tap: wait for an opening under way instead
+   * of being ignored.
    */
   queued?: boolean
 }
