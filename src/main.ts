@@ -23,7 +23,7 @@ async function start(): Promise<void> {
   const store = useAppStore()
   setSessionExpiredHandler(() => {
     store.logout()
-    void reLaunch(LOGIN_PAGE_URL)
+    void reLaunch(LOGIN_PAGE_URL, { queued: true })
   })
   // The page stack stays empty (nothing drawn, nothing asked of the server) until the user agreed.
   app.mount('#app')

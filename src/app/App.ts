@@ -50,7 +50,8 @@ export function onShow(): void {
   const target = parseLaunchArgument(argument)
   if (!target) return
   console.log('params', target.params) // intended: the launch argument's pairs
-  if (target.url) void navigateTo(target.url)
+  // after whatever the start is opening (the login page, when signed out), not instead of it
+  if (target.url) void navigateTo(target.url, { queued: true })
 }
 
 export function onHide(): void {

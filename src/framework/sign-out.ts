@@ -12,5 +12,6 @@ import { pause } from '@/framework/pauses'
 export async function signOut(relaunchDelay = 0): Promise<boolean> {
   useAppStore().logout()
   if (relaunchDelay > 0) await pause(relaunchDelay)
-  return reLaunch(LOGIN_PAGE_URL)
+  // the account is gone: a page still opening from a tap must not keep the login page away
+  return reLaunch(LOGIN_PAGE_URL, { queued: true })
 }

@@ -10,6 +10,7 @@ export {
   getCurrentPages,
   topPage,
   type PageEntry,
+  type OpenOptions,
 } from './stack'
 export { splitUrl, parseQuery } from './query'
 

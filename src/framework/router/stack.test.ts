@@ -125,3 +125,162 @@ describe('page stack', () => {
     expect(canGoBack()).toBe(false)
   })
 })
+
+describe('repeated and overlapping openings', () => {
+  const VIDEO = '/pages/sy/seeVideo/seeVideo'
+  const RESULT = '/pages/sy/resultPayment/resultPayment'
+
+  /** A loader whose pages come when the test lets them, like a page chunk on a slow network. */
+  function slowPages() {
+    const waiting: (() => void)[] = []
+    setPageLoader((path) => {
+      const name = pages[path] ?? (path === VIDEO ? 'video' : path === RESULT ? 'result' : undefined)
+      if (!name) return undefined
+      return () => new Promise((resolve) => waiting.push(() => resolve(testPage(name))))
+    })
+    return { arrive: () => waiting.splice(0).forEach((go) => go()) }
+  }
+
+  beforeEach(() => {
+    pages[VIDEO] = 'video'
+    pages[RESULT] = 'result'
+    vi.useFakeTimers({ toFake: ['Date'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    delete pages[VIDEO]
+    delete pages[RESULT]
+  })
+
+  const paths = () => stack.map((e) => e.route.path)
+
+  it.each([
+    ['navigateTo', () => navigateTo(`${DETAILS}?aid=7`), [HOME, DETAILS]],
+    ['redirectTo', () => redirectTo(`${DETAILS}?aid=7`), [HOME, DETAILS]],
+    ['switchTab', () => switchTab(MINE), [MINE]],
+    ['reLaunch', () => reLaunch(ORDERS), [ORDERS]],
+  ] as const)('ignores a second %s to the same route and query within 500 ms', async (_, open, expected) => {
+    mount(PageHost)
+    await run(reLaunch(HOME))
+    vi.advanceTimersByTime(1000)
+    expect(await run(open())).toBe(true)
+    vi.advanceTimersByTime(300)
+    expect(await run(open())).toBe(false)
+    expect(paths()).toEqual(expected)
+  })
+
+  it('opens the same route again after 500 ms, and another query at once', async () => {
+    mount(PageHost)
+    await run(reLaunch(HOME))
+    await run(navigateTo(`${DETAILS}?aid=7`))
+    expect(await run(navigateTo(`${DETAILS}?aid=8`))).toBe(true)
+    vi.advanceTimersByTime(500)
+    expect(await run(navigateTo(`${DETAILS}?aid=8`))).toBe(true)
+    expect(paths()).toEqual([HOME, DETAILS, DETAILS, DETAILS])
+  })
+
+  it('opens the same route again at once after a back: no double tap has a back between its taps', async () => {
+    mount(PageHost)
+    await run(reLaunch(HOME))
+    await run(navigateTo(VIDEO))
+    await run(navigateBack(1))
+    expect(await run(navigateTo(VIDEO))).toBe(true)
+    expect(paths()).toEqual([HOME, VIDEO])
+  })
+
+  it('ignores any opening while the previous page is still loading, then takes the next one', async () => {
+    mount(PageHost)
+    await run(reLaunch(HOME))
+    const slow = slowPages()
+    vi.advanceTimersByTime(1000)
+    const first = navigateTo(DETAILS)
+    await run(Promise.resolve())
+    vi.advanceTimersByTime(2000)
+    const results = await Promise.all([navigateTo(DETAILS), navigateTo(CATALOG), redirectTo(ORDERS), switchTab(MINE), reLaunch(LOGIN)])
+    expect(results).toEqual([false, false, false, false, false])
+    slow.arrive()
+    expect(await run(first)).toBe(true)
+    expect(paths()).toEqual([HOME, DETAILS])
+    const next = navigateTo(CATALOG)
+    await run(Promise.resolve())
+    slow.arrive()
+    expect(await run(next)).toBe(true)
+    expect(paths()).toEqual([HOME, DETAILS, CATALOG])
+  })
+
+  it('carries out what a page opens from its own load and show handlers', async () => {
+    const redirecting = defineComponent({
+      setup() {
+        onLoad(() => void redirectTo(CATALOG))
+        return () => h('div', 'redirecting')
+      },
+    })
+    const showing = defineComponent({
+      setup() {
+        onShow(() => void navigateTo(DETAILS))
+        return () => h('div', 'showing')
+      },
+    })
+    setPageLoader((path) =>
+      path === ORDERS ? async () => redirecting : path === MINE ? async () => showing : pages[path] ? async () => testPage(pages[path]) : undefined,
+    )
+    mount(PageHost)
+    await run(reLaunch(HOME))
+    await run(navigateTo(ORDERS))
+    await run(Promise.resolve(), 24)
+    expect(paths()).toEqual([HOME, CATALOG])
+    await run(switchTab(MINE))
+    await run(Promise.resolve(), 24)
+    expect(paths()).toEqual([MINE, DETAILS])
+    // a tab shown again, from its page over it and from another tab
+    vi.advanceTimersByTime(1000)
+    await run(switchTab(MINE))
+    await run(Promise.resolve(), 24)
+    expect(paths()).toEqual([MINE, DETAILS])
+    vi.advanceTimersByTime(1000)
+    await run(switchTab(HOME))
+    await run(switchTab(MINE))
+    await run(Promise.resolve(), 24)
+    expect(paths()).toEqual([MINE, DETAILS])
+  })
+
+  it('keeps the roads that open one page right after another', async () => {
+    mount(PageHost)
+    // the relaunch after sign-in, then the home tab
+    await run(reLaunch(LOGIN))
+    expect(await run(switchTab(HOME))).toBe(true)
+    // the result page replacing the cashier as soon as the cashier is open
+    await run(navigateTo(`${ORDERS}?order_sn=1`))
+    expect(await run(redirectTo(RESULT))).toBe(true)
+    // the next lesson replacing the video page opened a moment ago
+    await run(navigateTo(VIDEO))
+    expect(await run(redirectTo(VIDEO))).toBe(true)
+    expect(paths()).toEqual([HOME, RESULT, VIDEO])
+  })
+
+  it('carries out a queued opening that code starts while a page loads, after that page', async () => {
+    mount(PageHost)
+    await run(reLaunch(HOME))
+    const slow = slowPages()
+    const tapped = navigateTo(DETAILS)
+    await run(Promise.resolve())
+    const signedOut = reLaunch(LOGIN, { queued: true })
+    slow.arrive()
+    expect(await run(tapped)).toBe(true)
+    await run(Promise.resolve())
+    slow.arrive()
+    expect(await run(signedOut)).toBe(true)
+    expect(paths()).toEqual([LOGIN])
+  })
+
+  it('does not hold up the next tap after an opening that failed', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    mount(PageHost)
+    await run(reLaunch(HOME))
+    expect(await run(navigateTo('/pages/nowhere/nowhere'))).toBe(false)
+    expect(await run(navigateTo('/pages/nowhere/nowhere'))).toBe(false)
+    expect(await run(navigateTo(DETAILS))).toBe(true)
+    expect(paths()).toEqual([HOME, DETAILS])
+    expect(warn).toHaveBeenCalledWith('no page for /pages/nowhere/nowhere')
+  })
+})

@@ -46,6 +46,9 @@ export function setPageLoader(custom: PageLoader | null): void {
 export function resetStack(): void {
   stack.splice(0)
   tabPages.clear()
+  queue = Promise.resolve()
+  openingsUnderWay.clear()
+  lastOpening = null
 }
 
 export function topPage(): PageEntry | undefined {
@@ -99,8 +102,10 @@ async function createEntry(url: string): Promise<PageEntry | null> {
   }
 }
 
-async function loadAndShow(entry: PageEntry): Promise<void> {
+async function loadAndShow(entry: PageEntry, carriedOut: () => void): Promise<void> {
   await entry.mounted
+  // the page stands: what its own handlers open from here on is a new opening, not a repeat
+  carriedOut()
   fire(entry.hooks, 'load', entry.query)
   if (topPage() === entry) fire(entry.hooks, 'show')
 }
@@ -118,6 +123,55 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
   return run
 }
 
+export interface OpenOptions {
+  /**
+   * For openings that code starts on its own (a reply, a timer, a launch link: the sign-out, an
+   * ended session, the end of a sign-in), never for a tap: wait for an opening under way instead
+   * of being ignored.
+   */
+  queued?: boolean
+}
+
+type OpeningKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'
+
+/** A second tap within this time on what opened the last page is the same tap. */
+export const REPEAT_OPENING_MS = 500
+
+/** Openings asked for whose page does not stand yet (its code still loading, not yet mounted). */
+const openingsUnderWay = new Set<symbol>()
+let lastOpening: { kind: OpeningKind; url: string; at: number } | null = null
+
+/**
+ * A double tap, or a tap while the page of the previous one is still on its way, would open a page
+ * twice (or two pages over each other): such a call is ignored and answers false.
+ */
+function opening(
+  kind: OpeningKind,
+  url: string,
+  options: OpenOptions,
+  op: (carriedOut: () => void) => Promise<boolean>,
+): Promise<boolean> {
+  const now = Date.now()
+  if (openingsUnderWay.size > 0 && !options.queued) return Promise.resolve(false)
+  const last = lastOpening
+  if (last && last.kind === kind && last.url === url && now - last.at < REPEAT_OPENING_MS) return Promise.resolve(false)
+  const call = { kind, url, at: now }
+  lastOpening = call
+  const token = Symbol(url)
+  openingsUnderWay.add(token)
+  const carriedOut = () => openingsUnderWay.delete(token)
+  return serial(async () => {
+    try {
+      const opened = await op(carriedOut)
+      // a failed opening (no such page, its code did not load) may be tried again at once
+      if (!opened && lastOpening === call) lastOpening = null
+      return opened
+    } finally {
+      carriedOut()
+    }
+  })
+}
+
 function guardLogin(url: string): string {
   const { path } = splitUrl(url)
   return needsLogin(path) && !userToken.value ? LOGIN_PAGE_URL : url
@@ -127,11 +181,12 @@ function isTabUrl(url: string): boolean {
   return !!findRoute(splitUrl(url).path)?.isTabBar
 }
 
-async function showTab(url: string): Promise<boolean> {
+async function showTab(url: string, carriedOut: () => void): Promise<boolean> {
   const { path } = splitUrl(url)
   const existing = tabPages.get(path)
   if (existing) {
     stack.splice(0, stack.length, existing)
+    carriedOut()
     fire(existing.hooks, 'show')
     return true
   }
@@ -139,31 +194,31 @@ async function showTab(url: string): Promise<boolean> {
   if (!entry) return false
   tabPages.set(path, entry)
   stack.splice(0, stack.length, entry)
-  await loadAndShow(entry)
+  await loadAndShow(entry, carriedOut)
   return true
 }
 
 /** Opens a page on top of the stack. */
-export function navigateTo(url: string): Promise<boolean> {
-  return serial(async () => {
+export function navigateTo(url: string, options: OpenOptions = {}): Promise<boolean> {
+  return opening('navigateTo', url, options, async (carriedOut) => {
     const target = guardLogin(url)
-    if (isTabUrl(target)) return switchTabNow(target)
+    if (isTabUrl(target)) return switchTabNow(target, carriedOut)
     const entry = await createEntry(target)
     if (!entry) return false
     const below = topPage()
     if (below) fire(below.hooks, 'hide')
     else overNothing.add(entry)
     stack.push(entry)
-    await loadAndShow(entry)
+    await loadAndShow(entry, carriedOut)
     return true
   })
 }
 
 /** Replaces the top page. */
-export function redirectTo(url: string): Promise<boolean> {
-  return serial(async () => {
+export function redirectTo(url: string, options: OpenOptions = {}): Promise<boolean> {
+  return opening('redirectTo', url, options, async (carriedOut) => {
     const target = guardLogin(url)
-    if (isTabUrl(target)) return switchTabNow(target)
+    if (isTabUrl(target)) return switchTabNow(target, carriedOut)
     const entry = await createEntry(target)
     if (!entry) return false
     const top = topPage()
@@ -174,12 +229,12 @@ export function redirectTo(url: string): Promise<boolean> {
       fire(top.hooks, 'hide')
     }
     stack.push(entry)
-    await loadAndShow(entry)
+    await loadAndShow(entry, carriedOut)
     return true
   })
 }
 
-async function switchTabNow(url: string): Promise<boolean> {
+async function switchTabNow(url: string, carriedOut: () => void): Promise<boolean> {
   const { path } = splitUrl(url)
   if (!findRoute(path)?.isTabBar || !loader(path)) return false
   const top = topPage()
@@ -187,22 +242,23 @@ async function switchTabNow(url: string): Promise<boolean> {
   for (let i = stack.length - 1; i >= 0; i--) if (!stack[i].route.isTabBar) unload(stack[i])
   if (currentTab && currentTab.route.path === path) {
     stack.splice(0, stack.length, currentTab)
+    carriedOut()
     if (top !== currentTab) fire(currentTab.hooks, 'show')
     return true
   }
   // A page over the tab already hid it when it opened.
   if (currentTab && top === currentTab) fire(currentTab.hooks, 'hide')
-  return showTab(path)
+  return showTab(path, carriedOut)
 }
 
 /** Closes every page that is not a tab and shows the tab. */
-export function switchTab(url: string): Promise<boolean> {
-  return serial(() => switchTabNow(url))
+export function switchTab(url: string, options: OpenOptions = {}): Promise<boolean> {
+  return opening('switchTab', url, options, (carriedOut) => switchTabNow(url, carriedOut))
 }
 
 /** Closes every page, tabs included, and opens one. */
-export function reLaunch(url: string): Promise<boolean> {
-  return serial(async () => {
+export function reLaunch(url: string, options: OpenOptions = {}): Promise<boolean> {
+  return opening('reLaunch', url, options, async (carriedOut) => {
     const target = guardLogin(url)
     const { path } = splitUrl(target)
     if (!findRoute(path) || !loader(path)) return false
@@ -210,11 +266,11 @@ export function reLaunch(url: string): Promise<boolean> {
     for (const tab of tabPages.values()) if (!stack.includes(tab)) unload(tab)
     stack.splice(0)
     tabPages.clear()
-    if (isTabUrl(target)) return showTab(target)
+    if (isTabUrl(target)) return showTab(target, carriedOut)
     const entry = await createEntry(target)
     if (!entry) return false
     stack.push(entry)
-    await loadAndShow(entry)
+    await loadAndShow(entry, carriedOut)
     return true
   })
 }
@@ -224,6 +280,8 @@ export function navigateBack(delta: number | string = 1): Promise<boolean> {
   return serial(async () => {
     const count = Math.min(Math.max(1, Number(delta) || 1), closable())
     if (count <= 0) return false
+    // a tap after a back is a new one, even on the control that opened the page just closed
+    lastOpening = null
     for (let i = 0; i < count; i++) {
       const entry = stack.pop()!
       unload(entry)

@@ -2,15 +2,16 @@
 // the order list and the order details. The page says what follows a success.
 import { ref } from 'vue'
 import { api, apiUrls } from '@/framework/api'
+import { useInFlightGuard } from '@/framework/guard'
 import { i18n } from '@/framework/i18n'
 import { message } from '@/framework/message'
 import { readList, type CancelReason, type RecordId } from '@/app/records'
 
 export interface OrderActionHooks {
-  /** After a successful cancel, once the server's message shows. */
-  cancelled(): void
-  /** After a successful delete, once the server's message shows. */
-  deleted(): void
+  /** After a successful cancel, once the server's message shows; guarded until it has settled. */
+  cancelled(): void | Promise<void>
+  /** After a successful delete, once the server's message shows; guarded until it has settled. */
+  deleted(): void | Promise<void>
 }
 
 export function useOrderActions(hooks: OrderActionHooks) {
@@ -23,6 +24,8 @@ export function useOrderActions(hooks: OrderActionHooks) {
   const order_sn = ref('')
   const cancelShow = ref(false)
   const deleteShow = ref(false)
+  /** One cancel or delete at a time: a second "确定" under the closing sheet would answer with a failure. */
+  const sending = useInFlightGuard()
 
   async function queryCancelTypeFunc(): Promise<void> {
     const reply = await api.post<CancelReason[]>(apiUrls.getCourseCancelReasons, {})
@@ -46,11 +49,12 @@ export function useOrderActions(hooks: OrderActionHooks) {
       return
     }
     cancelShow.value = false
-    const reply = await api.post(apiUrls.cancelCourseOrder, { order_sn: order_sn.value, reason: reason.value })
-    if (!reply) return
-    message.info(reply.msg)
-    if (reply.code !== 1) return
-    hooks.cancelled()
+    await sending.run(async () => {
+      const reply = await api.post(apiUrls.cancelCourseOrder, { order_sn: order_sn.value, reason: reason.value })
+      if (!reply) return
+      message.info(reply.msg)
+      if (reply.code === 1) await hooks.cancelled()
+    })
   }
 
   function clearReason(): void {
@@ -65,11 +69,12 @@ export function useOrderActions(hooks: OrderActionHooks) {
 
   async function deleteOrderFunc(): Promise<void> {
     deleteShow.value = false
-    const reply = await api.post(apiUrls.deleteCourseOrder, { order_sn: order_sn.value })
-    if (!reply) return
-    message.info(reply.msg)
-    if (reply.code !== 1) return
-    hooks.deleted()
+    await sending.run(async () => {
+      const reply = await api.post(apiUrls.deleteCourseOrder, { order_sn: order_sn.value })
+      if (!reply) return
+      message.info(reply.msg)
+      if (reply.code === 1) await hooks.deleted()
+    })
   }
 
   return {

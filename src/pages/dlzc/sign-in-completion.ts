@@ -66,5 +66,5 @@ export async function completeSignIn(place: SignInPlace, user: SignInUser, notic
   }
   await pause(TOAST_PAUSE)
   release?.()
-  await switchTab(HOME_TAB)
+  await switchTab(HOME_TAB, { queued: true })
 }

@@ -9,6 +9,9 @@ const backend = vi.hoisted(() => ({
 }))
 
 vi.mock('@/platform', () => import('@test/fake-platform'))
+// the phone's question before a lesson is saved: answered yes at once, however often it is asked
+const consent = vi.hoisted(() => ({ askConsent: vi.fn(async () => true) }))
+vi.mock('@/framework/consent', () => consent)
 
 vi.mock('@/app/App', () => ({
   screen: { StatusBarRpx: 0 },
@@ -223,5 +226,31 @@ describe('the video page opened offline', () => {
     void navigateBack(1)
     await settle()
     expect(backend.calls).toEqual([])
+  })
+})
+
+describe('saving the lesson from the video page', () => {
+  afterEach(() => {
+    delete platform.files.download
+    delete platform.files.save
+  })
+
+  it('asks once, downloads once and records once for a double tap on the save mark', async () => {
+    let finish: (path: string) => void = () => undefined
+    const download = vi.fn(() => ({ done: new Promise<string>((resolve) => (finish = resolve)), abort() {} }))
+    platform.files.download = download
+    platform.files.save = vi.fn(async () => 'store://saved/7.mp4')
+    await openVideoPage()
+    consent.askConsent.mockClear()
+    const mark = host.find('[data-control="download"]').element as HTMLElement
+    mark.click()
+    mark.click()
+    await settle()
+    expect(consent.askConsent).toHaveBeenCalledTimes(1)
+    expect(download).toHaveBeenCalledTimes(1)
+    finish('tmp/7.mp4')
+    await settle()
+    expect(backend.calls.filter((c) => c.path === '/record')).toHaveLength(1)
+    expect(phone.stored.get('saveFileList')).toEqual([{ id: 7, url: 'store://saved/7.mp4' }])
   })
 })

@@ -83,11 +83,32 @@ describe('the old-password page', () => {
     expect(routes()).toEqual([OLD_PASSWORD_PAGE])
   })
 
-  it('has no in-flight guard: a second tap before the first reply sends a second change', async () => {
+  it('sends one change for a double tap: the success alone shows, with no expired session after it', async () => {
     let answer: (reply: Reply) => void = () => undefined
     const host = await open(() => new Promise<Reply>((resolve) => (answer = resolve)))
     await fill(host, 'old12345', 'new12345', 'new12345')
+    vi.useFakeTimers()
     await done(host)
+    await done(host)
+    expect(changes()).toHaveLength(1)
+    answer({ code: 1, msg: '密码修改成功，请重新登录', data: null })
+    await settle()
+    // between the notice and the login page a tap still finds the change under way
+    await done(host)
+    await vi.advanceTimersByTimeAsync(800)
+    await settle()
+    expect(changes()).toHaveLength(1)
+    expect(notices).toEqual(['密码修改成功，请重新登录'])
+    expect(routes()).toEqual([LOGIN])
+  })
+
+  it('takes a tap again once a refusal has come', async () => {
+    let answer: (reply: Reply) => void = () => undefined
+    const host = await open(() => new Promise<Reply>((resolve) => (answer = resolve)))
+    await fill(host, 'wrong999', 'new12345', 'new12345')
+    await done(host)
+    answer({ code: 0, msg: '旧密码错误', data: null })
+    await settle()
     await done(host)
     expect(changes()).toHaveLength(2)
     answer({ code: 0, msg: '旧密码错误', data: null })
