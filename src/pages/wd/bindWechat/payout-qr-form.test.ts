@@ -143,6 +143,8 @@ describe('the payout QR binding form', () => {
     await type('真实姓名', '张三')
     await tap('[data-testid="qr-slot"]')
     expect(find('[data-testid="qr-uploading"]')).not.toBeNull()
+    // the empty slot's own drawing would show through the busy tile and clash with its text
+    expect(document.querySelector('[data-testid="qr-picture"]')).toBeNull()
     await submit()
     expect(lastNotice()).toBe('图片上传中，请稍候')
     expect(calls(apiUrls.savePayoutAccount)).toBe(0)
