@@ -1,6 +1,7 @@
 import { createApp, h, reactive } from 'vue'
 import { ActionSheet, type ActionSheetAction } from 'vant'
 import 'vant/es/action-sheet/style'
+import { CLOSING_BACKDROP } from '@/framework/widgets/backdrop'
 
 // The bottom sheet in which the web build's stand-ins for phone services (payment, WeChat)
 // let the user play the provider's part.
@@ -64,8 +65,7 @@ export function chooseInSheet<T>(options: SheetOptions<T>): Promise<T> {
           description: options.description,
           // read out by name: the sheet by its title, the dimmed backdrop (a tap closes) as closing it
           'aria-label': options.title,
-          // (the kit hands what it does not know on to the backdrop's element)
-          overlayProps: { 'aria-label': '关闭' } as Record<string, string>,
+          overlayProps: CLOSING_BACKDROP,
           actions: state.actions,
           cancelText: options.cancel.name,
           closeOnClickAction: false,
