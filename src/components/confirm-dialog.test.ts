@@ -80,4 +80,13 @@ describe('the confirmation dialog', () => {
     expect(dialog()!.querySelector('.confirm-dialog__title')).toBeNull()
     expect(dialog()!.querySelector('.confirm-dialog__text')!.textContent).toBe('请再次确认')
   })
+
+  it.each([
+    ['its title', { title: '提示', text: '确定退出当前账号？' }, '提示'],
+    ['its question, without a title', { text: '请再次确认' }, '请再次确认'],
+  ])('is read out by %s', async (_case, props, name) => {
+    host(props)
+    await settle()
+    expect(document.body.querySelector('.tolmo-popup[role="dialog"]')!.getAttribute('aria-label')).toBe(name)
+  })
 })

@@ -102,3 +102,17 @@ describe('the day the date wheels open on', () => {
     expect(day).toEqual(parseDay(expected))
   })
 })
+
+describe('tolmo-picker, read out', () => {
+  it.each([
+    ['a choice', { range: GENDERS, value: '1', title: '请选择性别' }],
+    ['a day', { mode: 'date', value: '2000-05-06', title: '请选择生日' }],
+  ])('%s: the sheet is named by its title, and its wheels are not lists of buttons', async (_case, props) => {
+    open(props)
+    await flushPromises()
+    expect(document.querySelector('.tolmo-picker[role="dialog"]')?.getAttribute('aria-label')).toBe(props.title)
+    const wheels = [...document.querySelectorAll('.tolmo-picker ul')]
+    expect(wheels.length).toBeGreaterThan(0)
+    expect(wheels.map((wheel) => wheel.getAttribute('role'))).toEqual(wheels.map(() => 'presentation'))
+  })
+})
