@@ -1,8 +1,8 @@
 // The main screens under axe: no serious or critical finding. Colour contrast is the exception:
 // the school's palette is fixed, so its findings are counted in the test's annotations instead.
-import type { Locator } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, paths } from './fixtures'
-import { CASHIER, CONFIRM, DETAILS, HOME, LOGIN, MINE, ORDERS, SETTINGS, VIDEO, WITHDRAW, frame } from './pages'
+import { CASHIER, CONFIRM, DETAILS, FEEDBACK, HOME, LOGIN, MINE, ORDERS, PROFILE, PROMOTION_TEAM, SEARCH, SETTINGS, VIDEO, WITHDRAW, frame } from './pages'
 import { signInAs, signInAsNewAccount } from './session'
 import { check } from './axe'
 
@@ -73,6 +73,35 @@ for (const [screen, route, ready] of [
     await signInAs(page, request)
     await page.goto(`/?path=${route}`)
     await expect(frame(page, route).getByText(ready, { exact: true }).first()).toBeVisible({ timeout: 15_000 })
+    await check(page, screen)
+  })
+}
+
+// The kit's popups over a screen: each is read out by its name, and so is the backdrop a tap on
+// which closes it.
+for (const [screen, route, open, popup] of [
+  ['我的资料, the gender picker', PROFILE, (screen: Locator) => screen.getByTestId('gender-row').click(), '.tolmo-picker'],
+  [
+    '我的资料, the avatar sheet',
+    PROFILE,
+    async (screen: Locator, page: Page) => {
+      await screen.getByRole('button', { name: '更换头像' }).click()
+      await page.locator('.app-modal').getByRole('button', { name: '确定' }).click()
+    },
+    '.profile__sheet',
+  ],
+  ['search, the clear-history question', SEARCH, (screen: Locator) => screen.getByRole('button', { name: '清空历史记录' }).click(), '.tolmo-popup'],
+  ['settings, the sign-out question', SETTINGS, (screen: Locator) => screen.getByText('退出登录', { exact: true }).click(), '.tolmo-popup'],
+  ['feedback, the camera question', FEEDBACK, (screen: Locator) => screen.getByTestId('feedback-add-picture').click(), '.app-modal'],
+  ['promotion, the rules article', PROMOTION_TEAM, (screen: Locator) => screen.getByText('规则说明', { exact: true }).click(), '.tolmo-popup'],
+] as const) {
+  test(screen, async ({ page, request }) => {
+    await signInAs(page, request)
+    await page.goto(`/?path=${route}`)
+    const shown = frame(page, route)
+    await expect(shown).toBeVisible({ timeout: 15_000 })
+    await open(shown, page)
+    await expect(page.locator(`${popup}:visible`)).toHaveCount(1)
     await check(page, screen)
   })
 }

@@ -69,7 +69,7 @@ test.describe('search', () => {
 
     // the clear confirmation: a tap on the mask closes it, "确定" clears
     await search.getByRole('button', { name: '清空历史记录' }).click()
-    const confirm = page.locator('.van-dialog').filter({ hasText: '确定删除历史记录？' })
+    const confirm = page.getByRole('dialog', { name: '提示' }).filter({ hasText: '确定删除历史记录？' })
     await expect(confirm).toBeVisible()
     await page.mouse.click(187, 60)
     await expect(confirm).toBeHidden()

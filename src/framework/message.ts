@@ -48,6 +48,8 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
     className: 'app-modal',
+    // the kit points its name at the title's text rather than at an element; a plain name holds
+    'aria-label': options.title || options.content,
   }
   try {
     if (options.showCancel === false) await showDialog(base)
