@@ -3,12 +3,12 @@ import { defineStore } from 'pinia'
 import { APP_VERSION, themeColorConfig } from '@/app/config'
 import type { SignInUser } from '@/app/records'
 import { platform } from '@/platform'
+import { removePendingIdentity } from './pending-identity'
 import { userToken } from './session'
 
 const TOKEN_KEY = 'user_token'
 const USER_KEY = 'userInfo'
 const HISTORY_KEY = 'appSearchHistory'
-const PENDING_WECHAT_KEY = 'Wxinfo_tmp'
 /** Searches kept, newest first. */
 const HISTORY_LIMIT = 20
 
@@ -86,7 +86,7 @@ export const useAppStore = defineStore('app', {
       platform.storage.remove(TOKEN_KEY)
       platform.storage.remove(USER_KEY)
       // A WeChat identity still waiting for its phone number is not left behind for the next user.
-      platform.storage.remove(PENDING_WECHAT_KEY)
+      removePendingIdentity()
     },
     appSearchHistoryAdd(item: SearchHistoryItem) {
       const name = String(item?.name ?? '').trim()

@@ -19,7 +19,7 @@ vi.mock('./sign-in-completion', async (real) => ({
 
 import { useInFlightGuard } from '@/framework/guard'
 import { wechatSignIn } from './wechat-sign-in'
-import { PENDING_IDENTITY_KEY, readPendingIdentity } from './pending-identity'
+import { PENDING_IDENTITY_KEY, readPendingIdentity } from '@/framework/pending-identity'
 import { platform, resetPhone, stored } from '@test/fake-platform'
 
 const wechat = { installed: vi.fn(), providers: vi.fn(), login: vi.fn(), profile: vi.fn() }

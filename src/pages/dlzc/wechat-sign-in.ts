@@ -9,7 +9,7 @@ import { pause, TOAST_PAUSE } from '@/framework/pauses'
 import { navigateTo } from '@/framework/router'
 import { platform } from '@/platform'
 import { CONSENT_NOTICE } from './field-checks'
-import { savePendingIdentity } from './pending-identity'
+import { savePendingIdentity } from '@/framework/pending-identity'
 import { completeSignIn, signedInUser } from './sign-in-completion'
 
 export const PHONE_BINDING_PAGE = '/pages/dlzc/phoneNumber/phoneNumber'
