@@ -2,7 +2,7 @@
 // the school's palette is fixed, so its findings are counted in the test's annotations instead.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, paths } from './fixtures'
-import { CASHIER, CONFIRM, DETAILS, FEEDBACK, HOME, LOGIN, MINE, ORDERS, PROFILE, PROMOTION_TEAM, SEARCH, SETTINGS, VIDEO, WITHDRAW, frame } from './pages'
+import { CASHIER, CONFIRM, DETAILS, FEEDBACK, HOME, LOGIN, MINE, ORDERS, PROFILE, PROMOTION_TEAM, SEARCH, SETTINGS, VIDEO, WITHDRAW, WITHDRAWAL_RECORDS, frame } from './pages'
 import { signInAs, signInAsNewAccount } from './session'
 import { check } from './axe'
 
@@ -93,6 +93,7 @@ for (const [screen, route, open, popup] of [
   ['search, the clear-history question', SEARCH, (screen: Locator) => screen.getByRole('button', { name: '清空历史记录' }).click(), '.tolmo-popup'],
   ['settings, the sign-out question', SETTINGS, (screen: Locator) => screen.getByText('退出登录', { exact: true }).click(), '.tolmo-popup'],
   ['feedback, the camera question', FEEDBACK, (screen: Locator) => screen.getByTestId('feedback-add-picture').click(), '.app-modal'],
+  ['withdrawal records, the calendar', WITHDRAWAL_RECORDS, (screen: Locator) => screen.getByTestId('open-calendar').click(), '.tolmo-popup'],
   ['promotion, the rules article', PROMOTION_TEAM, (screen: Locator) => screen.getByText('规则说明', { exact: true }).click(), '.tolmo-popup'],
 ] as const) {
   test(screen, async ({ page, request }) => {
