@@ -5,6 +5,7 @@ import { rpxUnits } from './build/rpx.ts'
 import { versionFile } from './build/version-file.ts'
 import { firstPagePreload } from './build/first-page-preload.ts'
 import { dropIconFont } from './build/drop-icon-font.ts'
+import { precompress } from './build/precompress.ts'
 
 // Build settings come from the environment only; nothing secret is committed.
 //   HALVORA_HOST   base address of the school's server ("" = the origin the app is served from)
@@ -12,7 +13,7 @@ const host = process.env.HALVORA_HOST ?? ''
 
 export default defineConfig({
   base: './',
-  plugins: [dropIconFont(), vue(), versionFile(), firstPagePreload('/src/pages/tabBar/home/home.vue')],
+  plugins: [dropIconFont(), vue(), versionFile(), firstPagePreload('/src/pages/tabBar/home/home.vue'), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
