@@ -23,10 +23,28 @@ const MINE = '/pages/tabBar/myhb/myhb'
 const LOGIN = '/pages/tabBar/login/login'
 const Stub = (name: string) => defineComponent({ setup: () => () => h('div', { class: 'stub' }, name) })
 
-const order = () => post.mock.calls.map(([path]) => path as string)
 const openHome = () => openPage(HOME)
 
 const tabTitles = (host: VueWrapper) => host.findAll('.van-tab').map((t) => t.text())
+
+/** Holds the replies of `paths` back until the test answers them, one by one. */
+function holdReplies(paths: string[]) {
+  const waiting = new Map<string, () => void>()
+  const sent: string[] = []
+  post.mockImplementation(async (path: string) => {
+    if (!paths.includes(path)) return replies[path]?.()
+    sent.push(path)
+    await new Promise<void>((resolve) => waiting.set(path, resolve))
+    return replies[path]?.()
+  })
+  return {
+    sent: () => [...sent],
+    async answer(path: string) {
+      waiting.get(path)!()
+      await settle()
+    },
+  }
+}
 
 beforeEach(() => {
   freshPages({ [HOME]: Home, [MINE]: Stub('mine'), [LOGIN]: Stub('login') })
@@ -45,11 +63,10 @@ enableAutoUnmount(afterEach)
 afterEach(closePages)
 
 describe('the home tab on show', () => {
-  it('asks for the recommended list only after the tabs and the site settings, again on every show', async () => {
+  it('sends the tabs, the site settings and the recommended list at once, again on every show', async () => {
     const host = await openHome()
-    const asked = order()
-    expect(asked.indexOf(apiUrls.publicUpdateAPP)).toBeGreaterThan(asked.indexOf(apiUrls.getCourseTabs))
-    expect(asked.indexOf(apiUrls.getCourses)).toBeGreaterThan(asked.indexOf(apiUrls.publicUpdateAPP))
+    expect(post).toHaveBeenCalledWith(apiUrls.getCourseTabs, {})
+    expect(post).toHaveBeenCalledWith(apiUrls.publicUpdateAPP, {})
     expect(post).toHaveBeenCalledWith(apiUrls.getCourses, { is_recommend: 1, page: 1 })
     expect(tabTitles(host)).toEqual(['推荐', '会计', '更多'])
     expect(host.findAll('[data-testid="course-card"]')).toHaveLength(1)
@@ -64,22 +81,39 @@ describe('the home tab on show', () => {
     expect(calls(apiUrls.getMaterials)).toBe(1)
   })
 
-  it('stops silently when the site settings fail: tabs unchanged, no list asked for', async () => {
-    replies[apiUrls.publicUpdateAPP] = () => ({ code: 0, msg: '系统繁忙', data: null })
+  it('uses the replies in their order, tabs, then the listing status, then the list, whichever comes first', async () => {
+    const held = holdReplies([apiUrls.getCourseTabs, apiUrls.publicUpdateAPP, apiUrls.getCourses])
+    replies[apiUrls.publicUpdateAPP] = () => ok({ app_grounding_status: 1 })
     const host = await openHome()
-    expect(calls(apiUrls.getCourses)).toBe(0)
+    // all three are on their way before any reply is in
+    expect(held.sent()).toEqual([apiUrls.getCourseTabs, apiUrls.publicUpdateAPP, apiUrls.getCourses])
+    const cards = () => host.findAll('[data-testid="course-card"]').length
+
+    await held.answer(apiUrls.getCourses)
+    expect([tabTitles(host), cards()]).toEqual([[], 0])
+    await held.answer(apiUrls.publicUpdateAPP)
+    expect([tabTitles(host), cards()]).toEqual([[], 0])
+    await held.answer(apiUrls.getCourseTabs)
+    expect([tabTitles(host), cards()]).toEqual([['全部', '会计', '更多'], 1])
+  })
+
+  it('stops silently when the site settings fail: tabs unchanged, the list not shown', async () => {
+    replies[apiUrls.publicUpdateAPP] = () => ({ code: 0, msg: '系统繁忙', data: null })
+    replies[apiUrls.getCourses] = () => ({ code: 0, msg: '列表加载失败', data: null })
+    const host = await openHome()
+    expect(host.findAll('[data-testid="course-card"]')).toHaveLength(0)
     expect(tabTitles(host)).toEqual([])
     expect(notices).toEqual([])
-    // the loading view does not stay up forever over a list that was never asked for
+    // the loading view does not stay up forever over a list that is not shown
     expect(host.find('[role="status"]').exists()).toBe(false)
   })
 
-  it('shows why the tabs failed and asks for nothing after them', async () => {
+  it('shows why the tabs failed and nothing of the replies after them', async () => {
     replies[apiUrls.getCourseTabs] = () => ({ code: 0, msg: '分类加载失败', data: null })
-    await openHome()
+    const host = await openHome()
     expect(notices).toEqual(['分类加载失败'])
-    expect(calls(apiUrls.publicUpdateAPP)).toBe(0)
-    expect(calls(apiUrls.getCourses)).toBe(0)
+    expect(tabTitles(host)).toEqual([])
+    expect(host.findAll('[data-testid="course-card"]')).toHaveLength(0)
   })
 
   it('without a token relaunches the login page and asks for nothing on show', async () => {
