@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxUnits } from './build/rpx.ts'
 import { versionFile } from './build/version-file.ts'
 import { firstPagePreload } from './build/first-page-preload.ts'
+import { firstPageRequests } from './build/first-page-preload-requests.ts'
 import { dropIconFont } from './build/drop-icon-font.ts'
 import { precompress } from './build/precompress.ts'
 
@@ -13,7 +14,7 @@ const host = process.env.HALVORA_HOST ?? ''
 
 export default defineConfig({
   base: './',
-  plugins: [dropIconFont(), vue(), versionFile(), firstPagePreload('/src/pages/tabBar/home/home.vue'), precompress()],
+  plugins: [dropIconFont(), vue(), versionFile(), firstPagePreload('/src/pages/tabBar/home/home.vue'), firstPageRequests(host + '/api'), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -3,6 +3,7 @@
 import { API_BASE_URL, NETWORK_TIMEOUT } from '@/app/config'
 import type { ReplyEnvelope } from '@/app/records'
 import { userToken } from './session'
+import { takeEarlyResponse } from './early-replies'
 import { message } from './message'
 import { t } from './i18n'
 
@@ -79,6 +80,11 @@ async function send<T>(method: 'GET' | 'POST', path: string, params?: Params): P
   }
 }
 
+/** A request sent earlier cannot be aborted; the time-out still ends the wait for it. */
+function untilAborted(response: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return Promise.race([response, new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new Error('timed out'))))])
+}
+
 async function exchange<T>(method: 'GET' | 'POST', path: string, params?: Params): Promise<ReplyEnvelope<T> | undefined> {
   const clean = cleanParams(params)
   let url = API_BASE_URL + path
@@ -93,9 +99,10 @@ async function exchange<T>(method: 'GET' | 'POST', path: string, params?: Params
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT.request)
   init.signal = controller.signal
+  const early = takeEarlyResponse(url, { method, headers: init.headers as Record<string, string>, body: (init.body as string | undefined) ?? null })
   let response: Response
   try {
-    response = await fetch(url, init)
+    response = await (early ? untilAborted(early, controller.signal) : fetch(url, init))
   } catch {
     clearTimeout(timer)
     return report(controller.signal.aborted ? TIMED_OUT : NO_CONNECTION)
