@@ -7,7 +7,8 @@ vi.mock('@/framework/api', () => import('@test/fake-api'))
 vi.mock('@/framework/message', () => import('@test/fake-message'))
 
 // the update check has its own tests; here it would only reach for a version file
-vi.mock('@/framework/app-update', () => ({ checkAppUpdate: async () => {}, checkAppUpdateOnce: async () => {} }))
+const updateChecked = vi.fn()
+vi.mock('@/framework/app-update', () => ({ checkAppUpdate: async () => {}, checkAppUpdateOnce: async () => updateChecked() }))
 
 import { phone, resetPhone } from '@test/fake-platform'
 import { calls, ok, post, replies, resetApi } from '@test/fake-api'
@@ -26,6 +27,9 @@ const Stub = (name: string) => defineComponent({ setup: () => () => h('div', { c
 const openHome = () => openPage(HOME)
 
 const tabTitles = (host: VueWrapper) => host.findAll('.van-tab').map((t) => t.text())
+
+/** Past the frames in which the first card is drawn and handed to the screen. */
+const painted = () => new Promise((resolve) => setTimeout(resolve, 100))
 
 /** Holds the replies of `paths` back until the test answers them, one by one. */
 function holdReplies(paths: string[]) {
@@ -76,6 +80,8 @@ describe('the home tab on show', () => {
     await settle()
     expect(calls(apiUrls.getCourseTabs)).toBe(2)
     expect(calls(apiUrls.getCourses)).toBe(2)
+    await painted()
+    await settle()
     // banners and materials belong to the load only
     expect(calls(apiUrls.getBanners)).toBe(1)
     expect(calls(apiUrls.getMaterials)).toBe(1)
@@ -124,6 +130,38 @@ describe('the home tab on show', () => {
   })
 })
 
+describe('what waits for the first course card', () => {
+  it('the study materials, the update check, the favicon and the banners past the first', async () => {
+    updateChecked.mockReset()
+    document.head.querySelector('link[rel="icon"]')?.remove()
+    replies[apiUrls.getBanners] = () => ok([1, 2, 3].map((n) => ({ thumb: `https://cdn.test/b${n}.png`, href: '' })))
+    const held = holdReplies([apiUrls.getCourses])
+    const host = await openHome()
+    const bannerSources = () => host.findAll('.banners__picture').map((img) => img.attributes('src'))
+    expect(calls(apiUrls.getMaterials)).toBe(0)
+    expect(updateChecked).not.toHaveBeenCalled()
+    expect(document.head.querySelector('link[rel="icon"]')).toBeNull()
+    expect(bannerSources().filter(Boolean)).toEqual(['https://cdn.test/b1.png'])
+
+    await held.answer(apiUrls.getCourses)
+    await painted()
+    await settle()
+    expect(host.findAll('[data-testid="course-card"]')).toHaveLength(1)
+    expect(calls(apiUrls.getMaterials)).toBe(1)
+    expect(updateChecked).toHaveBeenCalledTimes(1)
+    expect(document.head.querySelector('link[rel="icon"]')?.getAttribute('href')).toBe('./static/logo.png')
+    expect(bannerSources().filter(Boolean)).toHaveLength(3)
+  })
+
+  it('comes all the same when the list cannot be shown', async () => {
+    replies[apiUrls.getCourseTabs] = () => ({ code: 0, msg: '分类加载失败', data: null })
+    await openHome()
+    await painted()
+    await settle()
+    expect(calls(apiUrls.getMaterials)).toBe(1)
+  })
+})
+
 describe('the listing status on the home tab', () => {
   const cases: [status: number | string, os: 'android' | 'ios', first: string, materials: boolean][] = [
     [0, 'android', '推荐', false],
@@ -137,6 +175,8 @@ describe('the listing status on the home tab', () => {
     replies[apiUrls.publicUpdateAPP] = () => ok({ app_grounding_status: status })
     const host = await openHome()
     expect(tabTitles(host)[0]).toBe(first)
+    await painted()
+    await settle()
     expect(host.find('[data-testid="materials-block"]').exists()).toBe(materials)
   })
 })
