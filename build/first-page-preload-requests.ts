@@ -4,7 +4,7 @@
 // leave the pending replies where the request client looks (src/framework/early-replies.ts),
 // which uses one only for the very same request. Without a token nothing is sent.
 import type { Plugin } from 'vite'
-import { FIRST_REQUESTS, type FirstRequest } from '../src/pages/tabBar/home/first-requests'
+import { FIRST_REQUESTS, type FirstRequest } from '../src/pages/tabBar/home/first-requests.ts'
 
 /** Runs in the document, before any of the app's code: plain old script, no helpers. */
 function sendEarly(apiBase: string, requests: FirstRequest[]): void {

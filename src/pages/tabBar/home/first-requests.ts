@@ -2,7 +2,7 @@
 // the document sends them ahead of the app's code (build/first-page-preload-requests.ts). The app
 // takes such an early reply only for the very same request, so the two must never drift apart.
 // Imported by the build too, hence the relative import.
-import { apiUrls } from '../../../app/apiUrls'
+import { apiUrls } from '../../../app/apiUrls.ts'
 
 export interface FirstRequest {
   path: string
