@@ -39,6 +39,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: { codeSplitting: { groups: [firstPageChunk(fileURLToPath(new URL('.' + FIRST_PAGE, import.meta.url)))] } },
+      // the router's page table reaches every .vue file under pages/, the first page's own parts
+      // too; that those stay in the first page's chunk is the point, not a mistake
+      onwarn(warning, warn) {
+        if (warning.code !== 'INEFFECTIVE_DYNAMIC_IMPORT') warn(warning)
+      },
     },
   },
   server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' } },
