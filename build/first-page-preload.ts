@@ -53,12 +53,17 @@ export function firstPagePreload(moduleSuffix: string): Plugin {
  * Code shared with later pages stays in it; they find it loaded already, since every start shows
  * this page first.
  */
+// A kit's index re-exports every component: walking through it would claim them all, and each one
+// any later page uses would come with the first screen. The kit's parts the page does use are left
+// to the bundler's own splitting, which follows what is actually imported.
+const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+
 export function firstPageChunk(pageId: string, name = 'first-page') {
   let members: Set<string> | undefined
   const collect = (planning: ChunkPlanning) => {
     const found = new Set<string>()
     const visit = (id: string) => {
-      if (found.has(id)) return
+      if (found.has(id) || KIT_INDEX.test(id)) return
       const info = planning.getModuleInfo(id)
       if (!info) return
       found.add(id)

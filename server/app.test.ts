@@ -202,3 +202,30 @@ describe('the built app', () => {
     expect(response.headers['content-encoding']).toBe('br')
   })
 })
+
+describe('API replies', () => {
+  const unpack: Record<string, (data: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, none: (data) => data }
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', 'none'],
+  ])('go compressed as the client accepts (%s → %s) and unpack to the envelope', async (accept, encoding) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/api${paths.getCourses}`,
+      headers: { 'content-type': 'application/json', 'accept-encoding': accept },
+      payload: { is_recommend: 1, page: 1 },
+    })
+    expect(response.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding)
+    expect(response.headers.vary).toMatch(/accept-encoding/i)
+    const body = JSON.parse(unpack[encoding](response.rawPayload).toString()) as { code: number; data: { data: unknown[] } }
+    expect(body.code).toBe(1)
+    expect(body.data.data.length).toBeGreaterThan(0)
+  })
+
+  it('a short reply goes as it is', async () => {
+    const response = await server.app.inject({ method: 'POST', url: '/api/m4879/nothing-here', headers: { 'accept-encoding': 'br' } })
+    expect(response.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(response.body)).toMatchObject({ code: 404 })
+  })
+})

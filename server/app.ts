@@ -13,6 +13,7 @@ import { Params, ParamError } from './core/params'
 import { fail, type Envelope } from './core/reply'
 import { userForToken } from './core/tokens'
 import { seedCore } from './seed'
+import { registerReplyCompression } from './core/compress-replies'
 
 const serverDir = path.dirname(fileURLToPath(import.meta.url))
 export const AREAS_DIR = path.join(serverDir, 'areas')
@@ -175,6 +176,7 @@ export async function buildApp(settings: Settings, areas?: Area[]): Promise<Buil
   })
 
   registerCrossOrigin(app)
+  registerReplyCompression(app)
   registerFormBodies(app)
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })
   const hasBuild = registerFiles(app, uploadDir)
