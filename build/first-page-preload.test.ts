@@ -40,7 +40,10 @@ describe('the first page preload', () => {
 describe('the first page chunk', () => {
   it('takes the page and whatever it imports statically, through any depth, never what it loads later', () => {
     const graph: Record<string, string[]> = {
-      '/app/home.vue': ['/app/home.vue?vue&type=style', '/app/card.vue', 'vant/tabs'],
+      '/app/home.vue': ['/app/home.vue?vue&type=style', '/app/card.vue', 'vant/tabs', '/app/node_modules/vant/es/index.mjs'],
+      // the kit's index names every component; what a later page uses of it is not the first page's
+      '/app/node_modules/vant/es/index.mjs': ['/app/node_modules/vant/es/picker/index.mjs', 'vant/tabs'],
+      '/app/node_modules/vant/es/picker/index.mjs': [],
       '/app/card.vue': ['/app/price.ts', '/app/home.vue'],
       '/app/price.ts': [],
       '/app/home.vue?vue&type=style': [],
