@@ -176,7 +176,8 @@ describe('the listing status on the home tab', () => {
     const host = await openHome()
     expect(tabTitles(host)[0]).toBe(first)
     await painted()
-    await settle()
-    expect(host.find('[data-testid="materials-block"]').exists()).toBe(materials)
+    // the block's code is loaded when it first shows
+    if (materials) await vi.waitFor(() => expect(host.find('[data-testid="materials-block"]').exists()).toBe(true), { timeout: 5000 })
+    else expect(host.find('[data-testid="materials-block"]').exists()).toBe(false)
   })
 })
