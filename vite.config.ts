@@ -32,6 +32,8 @@ export default defineConfig({
     __HALVORA_WEB_HOST__: JSON.stringify(process.env.HALVORA_WEB_HOST ?? ''),
     __HALVORA_WECHAT_APPID__: JSON.stringify(process.env.HALVORA_WECHAT_APPID ?? ''),
     __HALVORA_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.4'),
+    // every component is written with <script setup> or setup(): Vue's Options API code stays out
+    __VUE_OPTIONS_API__: 'false',
   },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {
