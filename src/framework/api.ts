@@ -50,7 +50,7 @@ function cleanParams(params: Params = {}): Record<string, string | number | bool
   return out
 }
 
-function report(text: string): undefined {
+function reportFailure(text: string): undefined {
   message.info(t(text))
   return undefined
 }
@@ -70,14 +70,53 @@ export function whenQuiet(quietMs: number): Promise<void> {
   })
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, params?: Params): Promise<ReplyEnvelope<T> | undefined> {
+async function counted<T>(work: Promise<T>): Promise<T> {
   inFlight++
   try {
-    return await exchange<T>(method, path, params)
+    return await work
   } finally {
     inFlight--
     lastSettled = Date.now()
   }
+}
+
+/** A request sent ahead is taken by the same request within this time, never later. */
+export const AHEAD_WINDOW = 10_000
+const sentAhead = new Map<string, { sentAt: number; reply: Promise<ReplyEnvelope | undefined> }>()
+const aheadKey = (path: string, params?: Params) => `${userToken.value}\n${path}\n${JSON.stringify(cleanParams(params))}`
+
+function takeAhead(path: string, params?: Params): Promise<ReplyEnvelope | undefined> | undefined {
+  const key = aheadKey(path, params)
+  const found = sentAhead.get(key)
+  sentAhead.delete(key)
+  return found && Date.now() - found.sentAt <= AHEAD_WINDOW ? found.reply : undefined
+}
+
+/**
+ * Sends a POST now that a page about to open will send the same way (a tap on a course card
+ * starts its details before the page is up). The page's identical request takes the reply on
+ * its way. It reports nothing itself: a failure leaves the page to send its own. The returned
+ * function discards it (the tap was cancelled).
+ */
+export function sendAhead(path: string, params?: Params): () => void {
+  const key = aheadKey(path, params)
+  const pending = sentAhead.get(key)
+  if (!pending || Date.now() - pending.sentAt > AHEAD_WINDOW) {
+    sentAhead.set(key, { sentAt: Date.now(), reply: counted(exchange('POST', path, params, true)) })
+  }
+  const mine = sentAhead.get(key)
+  return () => {
+    if (sentAhead.get(key) === mine) sentAhead.delete(key)
+  }
+}
+
+async function send<T>(method: 'GET' | 'POST', path: string, params?: Params): Promise<ReplyEnvelope<T> | undefined> {
+  const ahead = method === 'POST' ? takeAhead(path, params) : undefined
+  if (ahead) {
+    const reply = await ahead
+    if (reply) return reply as ReplyEnvelope<T>
+  }
+  return counted(exchange<T>(method, path, params))
 }
 
 /** A request sent earlier cannot be aborted; the time-out still ends the wait for it. */
@@ -85,7 +124,8 @@ function untilAborted(response: Promise<Response>, signal: AbortSignal): Promise
   return Promise.race([response, new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new Error('timed out'))))])
 }
 
-async function exchange<T>(method: 'GET' | 'POST', path: string, params?: Params): Promise<ReplyEnvelope<T> | undefined> {
+async function exchange<T>(method: 'GET' | 'POST', path: string, params?: Params, quiet = false): Promise<ReplyEnvelope<T> | undefined> {
+  const report = (text: string) => (quiet ? undefined : reportFailure(text))
   const clean = cleanParams(params)
   let url = API_BASE_URL + path
   const init: RequestInit = { method, headers: { 'user-token': userToken.value } }
@@ -109,6 +149,7 @@ async function exchange<T>(method: 'GET' | 'POST', path: string, params?: Params
   }
   try {
     if (response.status === 401) {
+      if (quiet) return undefined
       message.info(t(SESSION_EXPIRED))
       onSessionExpired()
       return undefined
