@@ -147,6 +147,9 @@ describe('files', () => {
   })
 })
 
+/** A reply's body as sent, unpacked by its content encoding. */
+const unpack: Record<string, (data: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, none: (data) => data }
+
 describe('the built app', () => {
   // a build of our own in a temporary folder: the module reads the folder once, when loaded
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-dist-'))
@@ -175,7 +178,6 @@ describe('the built app', () => {
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
 
-  const unpack: Record<string, (data: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, none: (data) => data }
 
   it.each([
     ['br, gzip, deflate', 'br'],
@@ -204,7 +206,6 @@ describe('the built app', () => {
 })
 
 describe('API replies', () => {
-  const unpack: Record<string, (data: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, none: (data) => data }
   it.each([
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],
