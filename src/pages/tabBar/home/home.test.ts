@@ -133,14 +133,16 @@ describe('the home tab on show', () => {
 describe('what waits for the first course card', () => {
   it('the study materials, the update check, the favicon and the banners past the first', async () => {
     updateChecked.mockReset()
+    // as the document names it: empty, so that nothing is fetched for it
     document.head.querySelector('link[rel="icon"]')?.remove()
+    document.head.insertAdjacentHTML('beforeend', '<link rel="icon" href="data:,">')
     replies[apiUrls.getBanners] = () => ok([1, 2, 3].map((n) => ({ thumb: `https://cdn.test/b${n}.png`, href: '' })))
     const held = holdReplies([apiUrls.getCourses])
     const host = await openHome()
     const bannerSources = () => host.findAll('.banners__picture').map((img) => img.attributes('src'))
     expect(calls(apiUrls.getMaterials)).toBe(0)
     expect(updateChecked).not.toHaveBeenCalled()
-    expect(document.head.querySelector('link[rel="icon"]')).toBeNull()
+    expect(document.head.querySelector('link[rel="icon"]')?.getAttribute('href')).toBe('data:,')
     expect(bannerSources().filter(Boolean)).toEqual(['https://cdn.test/b1.png'])
 
     await held.answer(apiUrls.getCourses)
