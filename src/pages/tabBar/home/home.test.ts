@@ -3,7 +3,9 @@ import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform', () => import('@test/fake-platform'))
-vi.mock('@/framework/api', () => import('@test/fake-api'))
+// the network counts as quiet unless a test holds it busy (a tap's request on its way)
+const network = vi.hoisted(() => ({ quiet: Promise.resolve() }))
+vi.mock('@/framework/api', async () => ({ ...(await import('@test/fake-api')), whenQuiet: () => network.quiet }))
 vi.mock('@/framework/message', () => import('@test/fake-message'))
 
 // the update check has its own tests; here it would only reach for a version file
@@ -153,6 +155,19 @@ describe('what waits for the first course card', () => {
     expect(updateChecked).toHaveBeenCalledTimes(1)
     expect(document.head.querySelector('link[rel="icon"]')?.getAttribute('href')).toBe('./static/logo.png')
     expect(bannerSources().filter(Boolean)).toHaveLength(3)
+  })
+
+  it('waits while a request is on its way: a tap at once after the first card is not held back', async () => {
+    let quiet = () => {}
+    network.quiet = new Promise<void>((resolve) => (quiet = resolve))
+    await openHome()
+    await painted()
+    await settle()
+    expect(calls(apiUrls.getMaterials)).toBe(0)
+    quiet()
+    await settle()
+    expect(calls(apiUrls.getMaterials)).toBe(1)
+    network.quiet = Promise.resolve()
   })
 
   it('comes all the same when the list cannot be shown', async () => {
