@@ -37,10 +37,27 @@ export interface ApiCall {
   body: string | null
 }
 
+/** One request as the browser's network layer saw it (times on the DevTools clock, in seconds). */
+export interface WireRequest {
+  url: string
+  type: string
+  /** When it was sent; `wallTime` is the same moment as epoch seconds. */
+  sentAt: number
+  wallTime: number
+  finishedAt?: number
+  /** Bytes received over the wire: headers and the body as sent (compressed where it was). */
+  encodedBytes: number
+  failed?: boolean
+}
+
 export interface PhoneTab {
   context: BrowserContext
   page: Page
   cdp: CDPSession
+  /** Every request the tab sent, in order, as the network layer saw it. */
+  wire: WireRequest[]
+  /** Resolves once no request has been on its way for `quietMs`, or after `maxMs` at the latest. */
+  networkQuiet(quietMs: number, maxMs: number): Promise<void>
   /** Every API request the tab sent, in order. */
   apiCalls: ApiCall[]
   /** The latest request to that endpoint path (server/paths.ts). */
@@ -79,6 +96,40 @@ export async function openPhone(throttling: Throttling, initScripts: string[] = 
     apiCalls.push({ url: request.url(), method: request.method(), headers: request.headers(), body: request.postData() })
   })
   const cdp = await context.newCDPSession(page)
+  const wire: WireRequest[] = []
+  const byId = new Map<string, WireRequest>()
+  let lastActivity = Date.now()
+  cdp.on('Network.requestWillBeSent', (event) => {
+    lastActivity = Date.now()
+    // a redirect reuses the id: the old hop ends where the new one starts
+    const previous = byId.get(event.requestId)
+    if (previous && previous.finishedAt === undefined) previous.finishedAt = event.timestamp
+    const request: WireRequest = { url: event.request.url, type: event.type ?? 'Other', sentAt: event.timestamp, wallTime: event.wallTime, encodedBytes: 0 }
+    byId.set(event.requestId, request)
+    wire.push(request)
+  })
+  cdp.on('Network.loadingFinished', (event) => {
+    lastActivity = Date.now()
+    const request = byId.get(event.requestId)
+    if (!request) return
+    request.finishedAt = event.timestamp
+    request.encodedBytes = event.encodedDataLength
+  })
+  cdp.on('Network.loadingFailed', (event) => {
+    lastActivity = Date.now()
+    const request = byId.get(event.requestId)
+    if (!request) return
+    request.finishedAt = event.timestamp
+    request.failed = true
+  })
+  const networkQuiet = async (quietMs: number, maxMs: number) => {
+    const deadline = Date.now() + maxMs
+    while (Date.now() < deadline) {
+      const pending = wire.some((r) => r.finishedAt === undefined)
+      if (!pending && Date.now() - lastActivity >= quietMs) return
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
   await cdp.send('Network.enable')
   if (throttling.cache === false) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   if (throttling.network) await cdp.send('Network.emulateNetworkConditions', FAST_3G)
@@ -87,6 +138,8 @@ export async function openPhone(throttling: Throttling, initScripts: string[] = 
     context,
     page,
     cdp,
+    wire,
+    networkQuiet,
     apiCalls,
     lastApiCall: (endpoint) => [...apiCalls].reverse().find((c) => new URL(c.url).pathname === '/api' + endpoint),
     async close() {
@@ -101,4 +154,10 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/** Median and range of the runs, as every line prints them: "1210 ms (1150–1300)". */
+export function spread(values: number[], format: (value: number) => string): string {
+  if (!values.length) return 'n/a'
+  return `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`
 }

@@ -1,6 +1,6 @@
 // The stand-in backend for one bench run: a free port, a fresh data folder, the test controls on.
-// It serves the production build from dist/, and the data folder's upload/ at /upload/ — where the
-// bench puts its own files (the floor page, the big lesson), so that nothing lands in the tree.
+// It serves the bench's copy of the production build (with the reference page beside it), and the
+// data folder's upload/ at /upload/, where the bench puts the big lesson, so nothing lands in the tree.
 import path from 'node:path'
 import { paths } from '../server/paths'
 import { encodeStored } from '../src/platform/storage-codec'
@@ -16,8 +16,8 @@ export interface BenchServer {
   stop(): Promise<void>
 }
 
-export async function startServer(): Promise<BenchServer> {
-  const server = await startStandIn({ label: 'bench-data' })
+export async function startServer(env: Record<string, string> = {}): Promise<BenchServer> {
+  const server = await startStandIn({ label: 'bench-data', env })
   return { ...server, uploadDir: path.join(server.dataDir, 'upload') }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { filesOfPage } from './first-page-preload'
+import { filesOfPage, firstPageChunk } from './first-page-preload'
 
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({
   type: 'chunk',
@@ -34,5 +34,28 @@ describe('the first page preload', () => {
   it('adds nothing when no chunk is built from the page', () => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     expect(filesOfPage({ 'index.js': chunk('index.js', { isEntry: true }) } as any, '/src/pages/tabBar/home/home.vue')).toEqual({ scripts: [], styles: [] })
+  })
+})
+
+describe('the first page chunk', () => {
+  it('takes the page and whatever it imports statically, through any depth, never what it loads later', () => {
+    const graph: Record<string, string[]> = {
+      '/app/home.vue': ['/app/home.vue?vue&type=style', '/app/card.vue', 'vant/tabs', '/app/node_modules/vant/es/index.mjs'],
+      // the kit's index names every component; what a later page uses of it is not the first page's
+      '/app/node_modules/vant/es/index.mjs': ['/app/node_modules/vant/es/picker/index.mjs', 'vant/tabs'],
+      '/app/node_modules/vant/es/picker/index.mjs': [],
+      '/app/card.vue': ['/app/price.ts', '/app/home.vue'],
+      '/app/price.ts': [],
+      '/app/home.vue?vue&type=style': [],
+      'vant/tabs': ['vant/utils'],
+      'vant/utils': [],
+      '/app/panel.vue': ['/app/rich-text.vue'],
+      '/app/rich-text.vue': ['dompurify'],
+      dompurify: [],
+    }
+    const planning = { getModuleInfo: (id: string) => (graph[id] ? { importedIds: graph[id] } : null) }
+    const group = firstPageChunk('/app/home.vue')
+    const named = Object.keys(graph).filter((id) => group.name(id, planning) === 'first-page')
+    expect(named.sort()).toEqual(['/app/card.vue', '/app/home.vue', '/app/home.vue?vue&type=style', '/app/price.ts', 'vant/tabs', 'vant/utils'])
   })
 })

@@ -4,6 +4,11 @@
 // home tab (a signed-out user goes on from there to the login page), so its files are always needed.
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 
+/** What the bundler tells a chunk group about a module while it plans the chunks. */
+export interface ChunkPlanning {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>
 type Chunk = Extract<OutputBundle[string], { type: 'chunk' }>
 
@@ -39,5 +44,36 @@ export function firstPagePreload(moduleSuffix: string): Plugin {
         ]
       },
     },
+  }
+}
+
+/**
+ * One chunk group for the first page and everything it imports statically, so the first screen
+ * comes in a few files instead of one per component: each request costs a round trip on a phone.
+ * Code shared with later pages stays in it; they find it loaded already, since every start shows
+ * this page first.
+ */
+// A kit's index re-exports every component: walking through it would claim them all, and each one
+// any later page uses would come with the first screen. The kit's parts the page does use are left
+// to the bundler's own splitting, which follows what is actually imported.
+const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+
+export function firstPageChunk(pageId: string, name = 'first-page') {
+  let members: Set<string> | undefined
+  const collect = (planning: ChunkPlanning) => {
+    const found = new Set<string>()
+    const visit = (id: string) => {
+      if (found.has(id) || KIT_INDEX.test(id)) return
+      const info = planning.getModuleInfo(id)
+      if (!info) return
+      found.add(id)
+      info.importedIds.forEach(visit)
+    }
+    visit(pageId)
+    return found
+  }
+  return {
+    debugName: name,
+    name: (id: string, planning: ChunkPlanning) => ((members ??= collect(planning)).has(id) ? name : null),
   }
 }

@@ -1,4 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { precompressDir } from '../build/precompress'
+import { readSettings } from './settings'
 import { call, signIn, startTestServer, type TestServer } from './test-support'
 import { paged } from './core/reply'
 import { buildApp } from './app'
@@ -155,5 +162,89 @@ describe('files', () => {
     const response = await server.app.inject({ method: 'GET', url: '/media/..%2f..%2fpackage.json' })
     expect([403, 404]).toContain(response.statusCode)
     expect(response.body).not.toContain('"name": "halvora"')
+  })
+})
+
+/** A reply's body as sent, unpacked by its content encoding. */
+const unpack: Record<string, (data: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, none: (data) => data }
+
+describe('the built app', () => {
+  // a build of our own in a temporary folder: the module reads the folder once, when loaded
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-dist-'))
+  const script = 'export const hello = () => "hello, world";\n'.repeat(50)
+  const page = '<!doctype html><html><head><title>Halvora</title></head><body><div id="app"></div></body></html>\n'.repeat(5)
+  let built: FastifyInstance
+  let dataDir = ''
+
+  beforeAll(async () => {
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), script)
+    fs.writeFileSync(path.join(dist, 'index.html'), page)
+    fs.writeFileSync(path.join(dist, 'version.json'), JSON.stringify({ version: '1.0.4', code: 104, padding: 'x'.repeat(300) }))
+    precompressDir(dist)
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvora-test-'))
+    vi.stubEnv('HALVORA_DIST_DIR', dist)
+    vi.resetModules()
+    const fresh = (await import('./app')) as typeof import('./app')
+    built = (await fresh.buildApp(readSettings({ HALVORA_LOG: '0', HALVORA_DATA_DIR: dataDir }))).app
+    await built.ready()
+  })
+  afterAll(async () => {
+    vi.unstubAllEnvs()
+    await built.close()
+    fs.rmSync(dist, { recursive: true, force: true })
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['', 'none'],
+  ])('sends a file in the best encoding the client accepts (%s → %s)', async (accept, encoding) => {
+    const response = await built.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': accept } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding)
+    expect(response.headers['content-type']).toMatch(/javascript/)
+    expect(response.headers.vary).toMatch(/accept-encoding/i)
+    expect(unpack[encoding](response.rawPayload).toString()).toBe(script)
+  })
+
+  it.each([
+    ['a hashed asset', '/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['the document', '/', 'no-cache'],
+    ['the document under a page address', '/pages/tabBar/home/home', 'no-cache'],
+    ['the version file', '/version.json', 'no-cache'],
+  ])('lets %s be cached for as long as it cannot change', async (_what, url, cacheControl) => {
+    const response = await built.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br', accept: 'text/html' } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe(cacheControl)
+    expect(response.headers['content-encoding']).toBe('br')
+  })
+})
+
+describe('API replies', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', 'none'],
+  ])('go compressed as the client accepts (%s → %s) and unpack to the envelope', async (accept, encoding) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/api${paths.getCourses}`,
+      headers: { 'content-type': 'application/json', 'accept-encoding': accept },
+      payload: { is_recommend: 1, page: 1 },
+    })
+    expect(response.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding)
+    expect(response.headers.vary).toMatch(/accept-encoding/i)
+    const body = JSON.parse(unpack[encoding](response.rawPayload).toString()) as { code: number; data: { data: unknown[] } }
+    expect(body.code).toBe(1)
+    expect(body.data.data.length).toBeGreaterThan(0)
+  })
+
+  it('a short reply goes as it is', async () => {
+    const response = await server.app.inject({ method: 'POST', url: '/api/m4879/nothing-here', headers: { 'accept-encoding': 'br' } })
+    expect(response.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(response.body)).toMatchObject({ code: 404 })
   })
 })

@@ -14,6 +14,7 @@ import { fail, type Envelope } from './core/reply'
 import { purgeExpiredTokens, userForToken } from './core/tokens'
 import { setUpLessonMedia, type LessonMedia } from './core/lesson-media'
 import { seedCore } from './seed'
+import { registerReplyCompression } from './core/compress-replies'
 
 const serverDir = path.dirname(fileURLToPath(import.meta.url))
 export const AREAS_DIR = path.join(serverDir, 'areas')
@@ -129,10 +130,30 @@ function registerFormBodies(app: FastifyInstance) {
   })
 }
 
+const HASHED_ASSET = /^assets\//
+const COMPRESSED_COPY = /\.(br|gz)$/
+
+// Files under assets/ carry their content's hash in the name, so a copy never goes stale; the
+// document and the version file keep their names across deployments and are checked every time.
+function builtFileHeaders(response: { setHeader(name: string, value: string): unknown }, file: string) {
+  const name = path.relative(DIST_DIR, file).split(path.sep).join('/').replace(COMPRESSED_COPY, '')
+  response.setHeader('cache-control', HASHED_ASSET.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache')
+  response.setHeader('vary', 'accept-encoding')
+}
+
 function registerFiles(app: FastifyInstance, uploadDir: string, lessonMedia: LessonMedia) {
   const hasBuild = fs.existsSync(path.join(DIST_DIR, 'index.html'))
   if (hasBuild) {
-    app.register(fastifyStatic, { root: DIST_DIR, prefix: '/', index: ['index.html'], wildcard: true })
+    app.register(fastifyStatic, {
+      root: DIST_DIR,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      // the build writes .br and .gz copies beside its text files (build/precompress.ts)
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: builtFileHeaders,
+    })
   } else {
     app.get('/', (_request, reply) =>
       reply
@@ -167,6 +188,7 @@ export async function buildApp(settings: Settings, areas?: Area[]): Promise<Buil
 
   registerCrossOrigin(app)
   registerNoSniff(app)
+  registerReplyCompression(app)
   registerFormBodies(app)
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })
   const hasBuild = registerFiles(app, uploadDir, setUpLessonMedia(app, db, settings, MEDIA_DIR))

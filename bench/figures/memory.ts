@@ -1,10 +1,12 @@
 // Figure 4: what stays behind when the video page is opened and closed again and again — the JS
-// heap after a full collection and the timers still pending.
+// heap after a full collection, the DOM nodes and event listeners, and the timers still pending.
 import type { PhoneTab } from '../profile'
 import { DETAILS, VIDEO } from './taps'
 
 export interface MemorySample {
   heapBytes: number
+  nodes: number
+  listeners: number
   timers: number
 }
 
@@ -23,7 +25,8 @@ async function sample(tab: PhoneTab): Promise<MemorySample> {
   await tab.cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await tab.cdp.send('Performance.getMetrics')
   const heapBytes = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
-  return { heapBytes, timers: await tab.page.evaluate(() => window.__bench.liveTimers()) }
+  const counters = await tab.cdp.send('Memory.getDOMCounters')
+  return { heapBytes, nodes: counters.nodes, listeners: counters.jsEventListeners, timers: await tab.page.evaluate(() => window.__bench.liveTimers()) }
 }
 
 /** One round: a lesson tap, its video page loaded, the back control, the course details again. */

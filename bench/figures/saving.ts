@@ -47,28 +47,52 @@ export interface SavingResult {
   plainMs: number
 }
 
+/** The reference download: a plain fetch read to its end, in a worker as the app's own runs. */
+function plainFetchInWorker(address: string): Promise<number> {
+  const source = `onmessage = async (event) => {
+    const start = performance.now()
+    const reader = (await fetch(event.data)).body.getReader()
+    for (;;) if ((await reader.read()).done) break
+    postMessage(performance.now() - start)
+  }`
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })))
+  return new Promise((resolve, reject) => {
+    worker.onmessage = (event) => {
+      worker.terminate()
+      resolve(event.data as number)
+    }
+    worker.onerror = (event) => reject(new Error(event.message))
+    worker.postMessage(new URL(address, location.href).href)
+  })
+}
+export const PLAIN_FETCH = `globalThis.__benchPlainFetch = ${plainFetchInWorker.toString()}`
+
+declare global {
+  var __benchPlainFetch: (address: string) => Promise<number>
+}
+
 /**
  * Expects the tab on the course details with the catalogue showing the big lesson first. Opens
- * it, times a plain fetch of its file, then the save control from the consent to the saved entry.
+ * it, times the plain fetch of the address the video page plays (the one the lesson's reply gave),
+ * then the save control from the consent to the saved entry.
  */
-export async function measureSaving(tab: PhoneTab, videoPath: string): Promise<SavingResult> {
+export async function measureSaving(tab: PhoneTab): Promise<SavingResult> {
   return tab.page.evaluate(
-    async ({ details, video, videoPath }) => {
+    async ({ details, video }) => {
       const bench = window.__bench
       document.querySelector<HTMLElement>(`${details} [data-testid="lesson-row"]`)!.click()
-      await bench.until(() => document.querySelector(`${video} [data-control="download"]`))
-
-      let start = performance.now()
-      await (await fetch(videoPath + '?plain=' + Math.random())).arrayBuffer()
-      const plainMs = performance.now() - start
+      await bench.until(() => document.querySelector(`${video} [data-control="download"]`) && document.querySelector<HTMLVideoElement>(`${video} video`)?.currentSrc)
+      const address = document.querySelector<HTMLVideoElement>(`${video} video`)!.currentSrc
+      // the tab runs without an HTTP cache: the same address is fetched afresh
+      const plainMs = await __benchPlainFetch(address)
 
       document.querySelector<HTMLElement>(`${video} [data-control="download"]`)!.click()
       await bench.until(() => document.querySelector('.van-dialog__confirm'))
-      start = performance.now()
+      const start = performance.now()
       document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
       const saved = await bench.until(() => (localStorage.getItem('saveFileList') ?? '').includes('store://saved/'), 600_000)
       return { appMs: saved - start, plainMs }
     },
-    { details: DETAILS, video: VIDEO, videoPath },
+    { details: DETAILS, video: VIDEO },
   )
 }

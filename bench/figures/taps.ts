@@ -9,7 +9,10 @@ export const VIDEO = '[data-route="/pages/sy/seeVideo/seeVideo"]'
 
 export interface TapResult {
   ms: number
-  /** What the network alone takes for the reply the content needs. */
+  /**
+   * The reference: for a course card the time its own details request took on the wire, in this
+   * very tap; for a lesson a bare video element of the same file to the same frame.
+   */
   referenceMs: number
   /** Of `ms`, the time until the page's own code (JS and CSS fetched after the tap) had arrived. */
   codeMs: number
@@ -30,6 +33,7 @@ declare global {
 
 /** A card of a course the demo user owns (its button says "查看详情"), so its lessons open. */
 export async function tapOwnedCard(tab: PhoneTab): Promise<TapResult & { courseId: string }> {
+  const sentBefore = tab.wire.length
   const { ms, codeMs, title } = await tab.page.evaluate(
     async ({ cards, details }) => {
       const all = [...document.querySelectorAll<HTMLElement>(cards)]
@@ -47,20 +51,9 @@ export async function tapOwnedCard(tab: PhoneTab): Promise<TapResult & { courseI
   const request = tab.lastApiCall(paths.getCourseDetail)
   const courseId = request ? String((JSON.parse(request.body ?? '{}') as { aid?: unknown }).aid ?? '') : ''
   if (!title) throw new Error('the course details showed no title')
-  return { ms, codeMs, referenceMs: await replyTime(tab, request?.url ?? '', request?.body ?? '{}'), courseId }
-}
-
-/** The same reply fetched from the page: one round trip and its bytes, the least a tap can take. */
-async function replyTime(tab: PhoneTab, url: string, body: string): Promise<number> {
-  return tab.page.evaluate(
-    async ({ url, body }) => {
-      const token = JSON.parse(localStorage.getItem('user_token') ?? '{"data":""}').data as string
-      const start = performance.now()
-      await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'user-token': token }, body })).text()
-      return performance.now() - start
-    },
-    { url, body },
-  )
+  const onWire = tab.wire.slice(sentBefore).find((r) => new URL(r.url).pathname === '/api' + paths.getCourseDetail && r.finishedAt !== undefined)
+  if (!onWire) throw new Error('the course details request was not seen on the wire')
+  return { ms, codeMs, referenceMs: (onWire.finishedAt! - onWire.sentAt) * 1000, courseId }
 }
 
 /** Opens the catalogue panel of the course details and waits for its lesson rows. */

@@ -9,7 +9,18 @@ vi.mock('@/framework/router', () => ({
   },
 }))
 
+const ahead = vi.hoisted(() => ({ sent: [] as string[], discarded: [] as string[] }))
+vi.mock('@/framework/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/framework/api')>()),
+  sendAhead: (path: string, params: Record<string, unknown>) => {
+    const key = `${path} ${JSON.stringify(params)}`
+    ahead.sent.push(key)
+    return () => ahead.discarded.push(key)
+  },
+}))
+
 import Course from './course.vue'
+import { apiUrls } from '@/framework/api'
 import type { CourseRecord } from '@/app/records'
 
 const ROW: Partial<CourseRecord> = { aid: 42, title: '高等数学', synopsis: '从极限讲起', thumb: '/media/c.png', price: '99.50' }
@@ -20,6 +31,8 @@ function card(item: Partial<CourseRecord>) {
 
 beforeEach(() => {
   opened.length = 0
+  ahead.sent.length = 0
+  ahead.discarded.length = 0
 })
 
 describe('course card', () => {
@@ -54,5 +67,32 @@ describe('course card', () => {
     const img = card(ROW).get('img')
     expect(img.attributes('loading')).toBe('lazy')
     expect(img.attributes('src')).toBe('/media/c.png')
+  })
+})
+
+describe('a tap on a course card', () => {
+  const details = [`${apiUrls.getCourseDetail} {"aid":"42"}`, `${apiUrls.getCatalog} {"aid":"42"}`]
+
+  it('sends the details requests from the finger going down, as the page will send them', async () => {
+    const wrapper = card({ ...ROW, is_buy: 1 })
+    await wrapper.get('.course__title').trigger('pointerdown')
+    expect(ahead.sent).toEqual(details)
+    await wrapper.get('.course__title').trigger('click')
+    expect(opened).toEqual(['/pages/sy/courseDetails/courseDetails?aid=42'])
+    expect(ahead.discarded).toEqual([])
+  })
+
+  it('discards them when the tap turns into a scroll', async () => {
+    const wrapper = card({ ...ROW, is_buy: 1 })
+    await wrapper.get('.course__title').trigger('pointerdown')
+    await wrapper.get('.course__title').trigger('pointercancel')
+    expect(ahead.discarded).toEqual(details)
+    expect(opened).toEqual([])
+  })
+
+  it('sends nothing for the details when the finger goes down on "立即购买"', async () => {
+    const wrapper = card({ ...ROW, is_buy: 0 })
+    await wrapper.get('button').trigger('pointerdown')
+    expect(ahead.sent).toEqual([])
   })
 })

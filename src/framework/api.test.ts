@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const info = vi.fn()
 vi.mock('./message', () => ({ message: { info: (t: string) => info(t) } }))
 
-import { api, setSessionExpiredHandler } from './api'
+import { api, sendAhead, setSessionExpiredHandler } from './api'
 import { userToken } from './session'
 
 function reply(body: unknown, status = 200): Response {
@@ -111,5 +111,53 @@ describe('a silent request', () => {
     expect(await api.get('/m4879/abc', {}, { silent: true })).toBeUndefined()
     expect(info).not.toHaveBeenCalled()
     expect(expired).toHaveBeenCalledOnce()
+  })
+})
+
+describe('a request sent ahead', () => {
+  it('is taken by the same request of the page that follows, which sends nothing itself', async () => {
+    userToken.value = 'tok'
+    fetchMock.mockResolvedValue(reply({ code: 1, msg: '', data: { aid: '7' } }))
+    sendAhead('/m4879/detail', { aid: '7' })
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    // a second tap on the way does not send it again
+    sendAhead('/m4879/detail', { aid: '7' })
+    expect(await api.post('/m4879/detail', { aid: '7' })).toEqual({ code: 1, msg: '', data: { aid: '7' } })
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    // taken once: the next show asks again
+    await api.post('/m4879/detail', { aid: '7' })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['other parameters', (path: string) => api.post(path, { aid: '8' })],
+    ['another token', (path: string) => ((userToken.value = 'other'), api.post(path, { aid: '7' }))],
+  ])('is not used for a request with %s', async (what, ask) => {
+    const path = `/m4879/detail-${what.length}`
+    userToken.value = 'tok'
+    fetchMock.mockResolvedValue(reply({ code: 1, msg: '', data: null }))
+    const discard = sendAhead(path, { aid: '7' })
+    await ask(path)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    discard()
+  })
+
+  it('discarded (the tap was cancelled), is not used, and its reply is never shown', async () => {
+    fetchMock.mockResolvedValue(reply({ code: 1, msg: '', data: null }))
+    const discard = sendAhead('/m4879/detail', { aid: '7' })
+    discard()
+    await api.post('/m4879/detail', { aid: '7' })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('fails quietly, and the page then sends its own request', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    sendAhead('/m4879/detail', { aid: '7' })
+    await Promise.resolve()
+    expect(info).not.toHaveBeenCalled()
+    fetchMock.mockResolvedValue(reply({ code: 1, msg: '', data: { aid: '7' } }))
+    expect(await api.post('/m4879/detail', { aid: '7' })).toEqual({ code: 1, msg: '', data: { aid: '7' } })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    expect(info).not.toHaveBeenCalled()
   })
 })

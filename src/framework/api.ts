@@ -3,6 +3,7 @@
 import { API_BASE_URL, NETWORK_TIMEOUT } from '@/app/config'
 import type { ReplyEnvelope } from '@/app/records'
 import { userToken } from './session'
+import { takeEarlyResponse } from './early-replies'
 import { message } from './message'
 import { t } from './i18n'
 
@@ -13,6 +14,15 @@ export type Params = Record<string, string | number | boolean | null | undefined
 export interface RequestOptions {
   /** Tell the user nothing when no reply comes (a background request the page can do without). */
   silent?: boolean
+}
+
+/** How one exchange reports: a page's own request, or one sent ahead of the page. */
+interface ExchangeMode extends RequestOptions {
+  /**
+   * Sent ahead of its page: it reports nothing and leaves even a refused token to the page's own
+   * request, which follows when this one yields nothing.
+   */
+  ahead?: boolean
 }
 
 /** Client messages for HTTP statuses; other failures fall back to the generic texts. */
@@ -70,19 +80,63 @@ export function whenQuiet(quietMs: number): Promise<void> {
   })
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, params?: Params, options: RequestOptions = {}): Promise<ReplyEnvelope<T> | undefined> {
+async function counted<T>(work: Promise<T>): Promise<T> {
   inFlight++
   try {
-    return await exchange<T>(method, path, params, options)
+    return await work
   } finally {
     inFlight--
     lastSettled = Date.now()
   }
 }
 
-async function exchange<T>(method: 'GET' | 'POST', path: string, params: Params | undefined, options: RequestOptions): Promise<ReplyEnvelope<T> | undefined> {
+/** A request sent ahead is taken by the same request within this time, never later. */
+export const AHEAD_WINDOW = 10_000
+const sentAhead = new Map<string, { sentAt: number; reply: Promise<ReplyEnvelope | undefined> }>()
+const aheadKey = (path: string, params?: Params) => `${userToken.value}\n${path}\n${JSON.stringify(cleanParams(params))}`
+
+function takeAhead(path: string, params?: Params): Promise<ReplyEnvelope | undefined> | undefined {
+  const key = aheadKey(path, params)
+  const found = sentAhead.get(key)
+  sentAhead.delete(key)
+  return found && Date.now() - found.sentAt <= AHEAD_WINDOW ? found.reply : undefined
+}
+
+/**
+ * Sends a POST now that a page about to open will send the same way (a tap on a course card
+ * starts its details before the page is up). The page's identical request takes the reply on
+ * its way. It reports nothing itself: a failure leaves the page to send its own. The returned
+ * function discards it (the tap was cancelled).
+ */
+export function sendAhead(path: string, params?: Params): () => void {
+  const key = aheadKey(path, params)
+  const pending = sentAhead.get(key)
+  if (!pending || Date.now() - pending.sentAt > AHEAD_WINDOW) {
+    sentAhead.set(key, { sentAt: Date.now(), reply: counted(exchange('POST', path, params, { ahead: true })) })
+  }
+  const mine = sentAhead.get(key)
+  return () => {
+    if (sentAhead.get(key) === mine) sentAhead.delete(key)
+  }
+}
+
+async function send<T>(method: 'GET' | 'POST', path: string, params?: Params, options: RequestOptions = {}): Promise<ReplyEnvelope<T> | undefined> {
+  const ahead = method === 'POST' ? takeAhead(path, params) : undefined
+  if (ahead) {
+    const reply = await ahead
+    if (reply) return reply as ReplyEnvelope<T>
+  }
+  return counted(exchange<T>(method, path, params, options))
+}
+
+/** A request sent earlier cannot be aborted; the time-out still ends the wait for it. */
+function untilAborted(response: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return Promise.race([response, new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new Error('timed out'))))])
+}
+
+async function exchange<T>(method: 'GET' | 'POST', path: string, params: Params | undefined, mode: ExchangeMode): Promise<ReplyEnvelope<T> | undefined> {
   const report = (text: string): undefined => {
-    if (!options.silent) message.info(t(text))
+    if (!mode.silent && !mode.ahead) message.info(t(text))
     return undefined
   }
   const clean = cleanParams(params)
@@ -98,15 +152,17 @@ async function exchange<T>(method: 'GET' | 'POST', path: string, params: Params 
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT.request)
   init.signal = controller.signal
+  const early = takeEarlyResponse(url, { method, headers: init.headers as Record<string, string>, body: (init.body as string | undefined) ?? null })
   let response: Response
   try {
-    response = await fetch(url, init)
+    response = await (early ? untilAborted(early, controller.signal) : fetch(url, init))
   } catch {
     clearTimeout(timer)
     return report(controller.signal.aborted ? TIMED_OUT : NO_CONNECTION)
   }
   try {
     if (response.status === 401) {
+      if (mode.ahead) return undefined
       report(SESSION_EXPIRED)
       onSessionExpired()
       return undefined

@@ -1,7 +1,12 @@
 // Notices, loading indicators and modal dialogs, as the pages use them.
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+
+/** The kit's dialog is loaded with the first dialog: no first screen shows one. */
+async function dialogs() {
+  const [calls] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  return calls
+}
 
 /**
  * True while the toast on screen is the loading indicator. A notice takes the indicator's place
@@ -51,6 +56,7 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
     // the kit points its name at the title's text rather than at an element; a plain name holds
     'aria-label': options.title || options.content,
   }
+  const { showDialog, showConfirmDialog } = await dialogs()
   try {
     if (options.showCancel === false) await showDialog(base)
     else await showConfirmDialog(base)

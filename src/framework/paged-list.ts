@@ -31,8 +31,11 @@ export interface PagedList<T extends object> {
   rows: Ref<T[]>
   /** The footer shows only when there is more than one page. */
   showFooter: Ref<boolean>
-  /** Page 1, replacing the rows (first load, pull-down, a tab or filter change). */
-  reload(): Promise<void>
+  /**
+   * Page 1, replacing the rows (first load, pull-down, a tab or filter change). `sent` is page 1's
+   * request when the page already sent it, together with others it does not depend on.
+   */
+  reload(sent?: Promise<ReplyEnvelope<PagedReply<T>> | undefined>): Promise<void>
   /** Reaching the bottom. */
   loadMore(): void
   /** Drops every reply still on its way (the page moved on) and clears the rows. */
@@ -51,10 +54,10 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>): Pa
   let pending = false
   let timer: ReturnType<typeof setTimeout> | undefined
 
-  async function request(): Promise<void> {
+  async function request(sent?: Promise<ReplyEnvelope<PagedReply<T>> | undefined>): Promise<void> {
     const asked = page.value
     const gen = generation
-    const reply = await options.fetch(asked)
+    const reply = await (sent ?? options.fetch(asked))
     if (gen !== generation) return // a reload or clear came since: this reply belongs to nothing shown
     pending = false
     refreshing.value = false
@@ -88,12 +91,12 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>): Pa
     timer = undefined
   }
 
-  function reload(): Promise<void> {
+  function reload(sent?: Promise<ReplyEnvelope<PagedReply<T>> | undefined>): Promise<void> {
     cancelPending()
     page.value = 1
     is_pull.value = true
     isShow.value = true
-    return request()
+    return request(sent)
   }
 
   function loadMore(): void {

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
-import type { Platform, PosterService } from './types'
+import type { Platform } from './types'
+import { lazyPoster } from './lazy-poster'
 import { webStorage } from './web/storage'
 import { webFiles } from './web/files'
 import { webNetwork } from './web/network'
@@ -10,23 +11,8 @@ import { webWechat } from './web/wechat'
 import { webMedia } from './web/media'
 import { webClipboard } from './web/clipboard'
 import { webToast } from './web/toast'
-import { nativeStorage } from './native/storage'
-import { nativeFiles } from './native/files'
-import { nativeNetwork } from './native/network'
-import { nativeSystem } from './native/system'
-import { loadLaunchUrl, nativeApp } from './native/app'
-import { nativePayment } from './native/payment'
-import { nativeWechat } from './native/wechat'
-import { nativeMedia } from './native/media'
-import { nativeClipboard } from './native/clipboard'
-import { nativeToast } from './native/toast'
 
 export type * from './types'
-
-/** Only the invitation page draws posters: its painter is loaded the first time one is drawn. */
-const lazyPoster = (load: () => Promise<PosterService>): PosterService => ({
-  exportPng: async (drawing) => (await load()).exportPng(drawing),
-})
 
 const web: Platform = {
   kind: 'web',
@@ -43,25 +29,18 @@ const web: Platform = {
   toast: webToast,
 }
 
-const native: Platform = {
-  kind: 'native',
-  storage: nativeStorage,
-  files: nativeFiles,
-  network: nativeNetwork,
-  system: nativeSystem,
-  app: nativeApp,
-  payment: nativePayment,
-  wechat: nativeWechat,
-  media: nativeMedia,
-  clipboard: nativeClipboard,
-  poster: lazyPoster(() => import('./native/poster').then((m) => m.nativePoster)),
-  toast: nativeToast,
-}
 
-/** The phone services of this run: the native ones inside the Android and iOS apps, the browser's otherwise. */
-export const platform: Platform = Capacitor.isNativePlatform() ? native : web
+/**
+ * The phone services of this run: the browser's, until `initPlatform` finds itself inside the
+ * Android or iOS app and puts the native ones in their place. Those are loaded only there, so a
+ * browser never fetches the native plugins' code.
+ */
+export const platform: Platform = { ...web }
 
 /** Loads what the services must hold before the first page reads them (the storage copy, the launch address). */
 export async function initPlatform(): Promise<void> {
-  await Promise.all([platform.storage.load(), platform.kind === 'native' ? loadLaunchUrl() : undefined])
+  if (!Capacitor.isNativePlatform()) return platform.storage.load()
+  const { nativePlatform, loadLaunchUrl } = await import('./native')
+  Object.assign(platform, nativePlatform)
+  await Promise.all([platform.storage.load(), loadLaunchUrl()])
 }

@@ -1,8 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Directory, Filesystem } from '@capacitor/filesystem'
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { ChosenFile, MediaService } from '../types'
 import { blobToBase64 } from './files'
 
@@ -47,7 +45,10 @@ export const nativeMedia: MediaService = {
     }
   },
   preview(urls, current) {
-    showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) })
+    // the kit's viewer is loaded with the first picture shown in it
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+      showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) }),
+    )
   },
   async saveToAlbum(path) {
     // no photo-library plugin is linked: the picture goes to the app's documents, which the

@@ -34,3 +34,19 @@ describe('launch argument of the web build', () => {
     expect((await openAt('/#/pages/tabBar/home/home')).launchArgument()).toBe('')
   })
 })
+
+describe('the top safe-area inset', () => {
+  // measuring it makes the browser lay the page out there and then: the first screen asks for the
+  // system information while it is being built, so the inset is measured once per window size
+  it('is measured once, and again after the window changed size', async () => {
+    const { webSystem } = await import('./system')
+    const appended = vi.spyOn(document.body, 'appendChild')
+    webSystem.info()
+    webSystem.info()
+    expect(appended).toHaveBeenCalledTimes(1)
+    window.dispatchEvent(new Event('resize'))
+    webSystem.info()
+    expect(appended).toHaveBeenCalledTimes(2)
+    appended.mockRestore()
+  })
+})

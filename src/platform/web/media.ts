@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { ChosenFile, ImageSource, MediaService } from '../types'
 import { webFiles } from './files'
 import { parseStorePath } from './files'
@@ -46,7 +44,10 @@ export const webMedia: MediaService = {
     return files.map((file): ChosenFile => ({ path: URL.createObjectURL(file), name: file.name, size: file.size, type: file.type }))
   },
   preview(urls, current) {
-    showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) })
+    // the kit's viewer is loaded with the first picture shown in it
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+      showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) }),
+    )
   },
   async saveToAlbum(path) {
     // a browser has no photo album: the picture goes to the downloads as a file

@@ -1,6 +1,5 @@
 import { createApp, h, reactive } from 'vue'
-import { ActionSheet, type ActionSheetAction } from 'vant'
-import 'vant/es/action-sheet/style'
+import type { ActionSheetAction } from 'vant'
 import { CLOSING_BACKDROP } from '@/framework/widgets/backdrop'
 
 // The bottom sheet in which the web build's stand-ins for phone services (payment, WeChat)
@@ -22,7 +21,14 @@ export interface SheetOptions<T> {
   cancel: { name: string; value: T }
 }
 
-export function chooseInSheet<T>(options: SheetOptions<T>): Promise<T> {
+/** The kit's sheet comes with the first sheet shown: only a payment or a sign-in stand-in opens one. */
+async function sheetComponent() {
+  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
+  return ActionSheet
+}
+
+export async function chooseInSheet<T>(options: SheetOptions<T>): Promise<T> {
+  const ActionSheet = await sheetComponent()
   return new Promise<T>((resolve) => {
     const host = document.createElement('div')
     host.className = 'stand-in-sheet'

@@ -3,13 +3,16 @@ import { userToken } from '@/framework/session'
 import { webPayment, MOCK_PAY_NOTIFY_PATH } from './payment'
 import { webWechat, MOCK_OPENID_KEY } from './wechat'
 
-/** Waits for the stand-in sheet and taps the button with this text. */
+/** Waits for the stand-in sheet (its kit component is loaded with the first one) and taps the button with this text. */
 async function tap(text: string) {
-  await vi.waitFor(() => {
-    const button = [...document.querySelectorAll<HTMLElement>('.van-action-sheet button')].find((b) => b.textContent?.trim() === text)
-    if (!button) throw new Error(`no button ${text}`)
-    button.click()
-  })
+  await vi.waitFor(
+    () => {
+      const button = [...document.querySelectorAll<HTMLElement>('.van-action-sheet button')].find((b) => b.textContent?.trim() === text)
+      if (!button) throw new Error(`no button ${text}`)
+      button.click()
+    },
+    { timeout: 5000 },
+  )
 }
 
 const sheetText = () => document.querySelector('.van-action-sheet')?.textContent ?? ''

@@ -19,11 +19,16 @@ export function measureTopInset(): number {
   return Number.isFinite(height) && height > 0 ? Math.round(height) : 0
 }
 
+// Measuring makes the browser lay the page out on the spot, and the pages ask for the system
+// information while they are being built: the inset is measured once per window size.
+let topInset: number | undefined
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (topInset = undefined))
+
 export const webSystem = {
   info(): SystemInfo {
     return {
       platform: platformFromUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0),
-      statusBarHeight: measureTopInset(),
+      statusBarHeight: (topInset ??= measureTopInset()),
       windowWidth: window.innerWidth,
       windowHeight: window.innerHeight,
       pixelRatio: window.devicePixelRatio || 1,
