@@ -214,6 +214,8 @@ test('the course download list is a fixed picture reached by its route alone', a
   await expect(list.getByTestId('saved-lesson')).toHaveCount(2)
   await expect(list.locator('.edit-bar__delete')).toHaveText('删除')
   await shot(page, 'download-course')
+  // the home tab below sends its deferred requests once the network is quiet; count after them
+  await page.waitForLoadState('networkidle')
   const before = calls.length
   await list.locator('.edit-bar__delete').click()
   await list.getByTestId('saved-lesson').first().locator('.saved-lesson__body').click()
