@@ -7,15 +7,18 @@ import { firstPageChunk, firstPagePreload } from './build/first-page-preload.ts'
 import { firstPageRequests } from './build/first-page-preload-requests.ts'
 import { dropIconFont } from './build/drop-icon-font.ts'
 import { precompress } from './build/precompress.ts'
+import { PRIVACY_AGREED_KEY } from './src/platform/privacy-key.ts'
 
 // Build settings come from the environment only; nothing secret is committed.
 //   HALVORA_HOST   base address of the school's server ("" = the origin the app is served from)
 const host = process.env.HALVORA_HOST ?? ''
 const FIRST_PAGE = '/src/pages/tabBar/home/home.vue'
+// "android" (default): only the Android app asks first; "always": every build asks; "never"
+const privacyPrompt = process.env.HALVORA_PRIVACY_PROMPT ?? 'android'
 
 export default defineConfig({
   base: './',
-  plugins: [dropIconFont(), vue(), versionFile(), firstPagePreload(FIRST_PAGE), firstPageRequests(host + '/api'), precompress()],
+  plugins: [dropIconFont(), vue(), versionFile(), firstPagePreload(FIRST_PAGE), firstPageRequests(host + '/api', privacyPrompt === 'always' ? PRIVACY_AGREED_KEY : ''), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -31,8 +34,7 @@ export default defineConfig({
     __HALVORA_SOCKET__: JSON.stringify(process.env.HALVORA_SOCKET ?? ''),
     __HALVORA_WEB_HOST__: JSON.stringify(process.env.HALVORA_WEB_HOST ?? ''),
     __HALVORA_WECHAT_APPID__: JSON.stringify(process.env.HALVORA_WECHAT_APPID ?? ''),
-    // "android" (default): only the Android app asks first; "always": every build asks; "never"
-    __HALVORA_PRIVACY_PROMPT__: JSON.stringify(process.env.HALVORA_PRIVACY_PROMPT ?? 'android'),
+    __HALVORA_PRIVACY_PROMPT__: JSON.stringify(privacyPrompt),
     __HALVORA_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.4'),
     // every component is written with <script setup> or setup(): Vue's Options API code stays out
     __VUE_OPTIONS_API__: 'false',

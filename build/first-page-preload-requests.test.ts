@@ -7,6 +7,7 @@ import { userToken } from '@/framework/session'
 import { encodeStored } from '@/platform/storage-codec'
 import { FIRST_REQUESTS } from '@/pages/tabBar/home/first-requests'
 import { API_BASE_URL } from '@/app/config'
+import { PRIVACY_AGREED_KEY } from '@/platform/privacy-key'
 import { earlyRequestsScript } from './first-page-preload-requests'
 
 const envelope = (path: string) => ({ code: 1, msg: '', data: { from: path } })
@@ -48,6 +49,20 @@ describe('the first requests sent by the document', () => {
       startDocument()
       expect(fetchMock).not.toHaveBeenCalled()
     }
+  })
+
+  it('wait for the privacy agreement in a build whose web pages ask for it first', () => {
+    localStorage.setItem('user_token', encodeStored('tok-1'))
+    const asking = () => new Function(earlyRequestsScript(API_BASE_URL, FIRST_REQUESTS, PRIVACY_AGREED_KEY))()
+    for (const answer of [null, encodeStored(false), 'not ours']) {
+      if (answer === null) localStorage.removeItem(PRIVACY_AGREED_KEY)
+      else localStorage.setItem(PRIVACY_AGREED_KEY, answer)
+      asking()
+      expect(fetchMock).not.toHaveBeenCalled()
+    }
+    localStorage.setItem(PRIVACY_AGREED_KEY, encodeStored(true))
+    asking()
+    expect(fetchMock).toHaveBeenCalledTimes(FIRST_REQUESTS.length)
   })
 
   it.each([

@@ -2,13 +2,18 @@
 // replies are on their way while the app's code is still arriving instead of a round trip after
 // it has run. A few lines inline in the head: they read the stored token as the app stores it and
 // leave the pending replies where the request client looks (src/framework/early-replies.ts),
-// which uses one only for the very same request. Without a token nothing is sent.
+// which uses one only for the very same request. Without a token nothing is sent, nor before the
+// user agreed to the first-start privacy prompt in a build that shows it to the web too.
 import type { Plugin } from 'vite'
 import { FIRST_REQUESTS, type FirstRequest } from '../src/pages/tabBar/home/first-requests.ts'
 
 /** Runs in the document, before any of the app's code: plain old script, no helpers. */
-function sendEarly(apiBase: string, requests: FirstRequest[]): void {
+function sendEarly(apiBase: string, requests: FirstRequest[], privacyKey: string): void {
   try {
+    if (privacyKey) {
+      const agreed = JSON.parse(localStorage.getItem(privacyKey) || 'null') as { data?: unknown } | null
+      if (!agreed || agreed.data !== true) return
+    }
     const stored = JSON.parse(localStorage.getItem('user_token') || 'null') as { type?: string; data?: unknown } | null
     const token = stored && stored.type === 'string' && typeof stored.data === 'string' ? stored.data : ''
     if (!token) return
@@ -26,16 +31,20 @@ function sendEarly(apiBase: string, requests: FirstRequest[]): void {
   }
 }
 
-export function earlyRequestsScript(apiBase: string, requests: FirstRequest[]): string {
-  return `(${sendEarly.toString()})(${JSON.stringify(apiBase)}, ${JSON.stringify(requests)})`
+/**
+ * `privacyKey`: the storage key of the privacy agreement when the web build asks for it first
+ * (the phone apps keep their storage outside localStorage, so the script finds no token there).
+ */
+export function earlyRequestsScript(apiBase: string, requests: FirstRequest[], privacyKey = ''): string {
+  return `(${sendEarly.toString()})(${JSON.stringify(apiBase)}, ${JSON.stringify(requests)}, ${JSON.stringify(privacyKey)})`
 }
 
-export function firstPageRequests(apiBase: string): Plugin {
+export function firstPageRequests(apiBase: string, privacyKey = ''): Plugin {
   return {
     name: 'halvora-first-page-requests',
     transformIndexHtml: {
       order: 'pre',
-      handler: () => [{ tag: 'script', children: earlyRequestsScript(apiBase, FIRST_REQUESTS), injectTo: 'head' }],
+      handler: () => [{ tag: 'script', children: earlyRequestsScript(apiBase, FIRST_REQUESTS, privacyKey), injectTo: 'head' }],
     },
   }
 }

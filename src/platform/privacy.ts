@@ -1,8 +1,8 @@
 import { platform } from './index'
 import type { OsPlatform } from './types'
+import { PRIVACY_AGREED_KEY } from './privacy-key'
 
-/** Set once the user agreed to the first-start privacy prompt. */
-export const PRIVACY_AGREED_KEY = 'privacy_agreed'
+export { PRIVACY_AGREED_KEY }
 
 /**
  * Which builds ask before their first page (the build setting HALVORA_PRIVACY_PROMPT):
