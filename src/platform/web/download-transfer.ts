@@ -84,6 +84,8 @@ const ignore = () => undefined
  */
 export function receiveInto(store: FileStore, folder: FolderName, name: string, url: string, options: TransferOptions): Transfer {
   let writer: FileWriter | undefined
+  // the folder is looked up while the server answers
+  store.prepare(folder)
   const transfer = startTransfer(url, { ...options, openSink: async () => (writer = await store.createWriter(folder, name)) })
   const done = (async () => {
     try {

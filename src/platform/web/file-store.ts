@@ -20,6 +20,11 @@ export interface FileWriter {
 }
 
 export interface FileStore {
+  /**
+   * Starts looking the folder up, so that the first file operation in it does not wait for the
+   * lookup. Never fails: a lookup that fails is tried again, and reported, by the next operation.
+   */
+  prepare(folder: FolderName): void
   createWriter(folder: FolderName, name: string): Promise<FileWriter>
   /** null when there is no such file. */
   read(folder: FolderName, name: string): Promise<Blob | null>
@@ -39,6 +44,7 @@ export function createMemoryFileStore(): FileStore {
     return files
   }
   return {
+    prepare() {},
     async createWriter(name, fileName) {
       const chunks: Uint8Array[] = []
       // like a real writable, an empty file exists from the moment the writer opens
@@ -92,6 +98,13 @@ interface SyncWritableHandle extends FileSystemFileHandle {
 }
 
 /**
+ * Chunks are written in slices of this size: in Chromium one write of a whole 2 MB network chunk
+ * costs about three times as much as the same bytes in slices (a 50 MB lesson: ~65 ms against
+ * ~24 ms of writing), and a slower write lets the network's buffer fill up behind it.
+ */
+const WRITE_SLICE = 256 * 1024
+
+/**
  * A worker writes through a sync access handle: each write goes straight into the file, with no
  * round trip per chunk, which is what lets saving keep up with the network.
  */
@@ -106,12 +119,17 @@ function syncWriter(access: SyncAccessHandle): FileWriter {
   return {
     async write(chunk) {
       if (!open) throw new Error('writer closed')
-      const written = access.write(chunk, { at })
-      at += written
-      if (written !== chunk.byteLength) throw new Error(`file write stopped at ${at} bytes`)
+      for (let offset = 0; offset < chunk.byteLength; offset += WRITE_SLICE) {
+        const slice = chunk.subarray(offset, offset + WRITE_SLICE)
+        const written = access.write(slice, { at })
+        at += written
+        if (written !== slice.byteLength) throw new Error(`file write stopped at ${at} bytes`)
+      }
     },
+    // closing hands every written byte to the system, where the page reads them at once; forcing
+    // them onto the disk first (flush) made a 50 MB save wait ~50 ms longer, and the page's own
+    // writable does not force them either
     async close() {
-      access.flush()
       finish()
     },
     async abort() {
@@ -123,7 +141,17 @@ function syncWriter(access: SyncAccessHandle): FileWriter {
 
 /** The Origin Private File System, one sub-folder per folder name. */
 export function createOpfsFileStore(root: () => Promise<FileSystemDirectoryHandle>): FileStore {
-  const dir = async (name: FolderName) => (await root()).getDirectoryHandle(name, { create: true })
+  // folders are never removed, so each is looked up once; a failed lookup is forgotten and retried
+  const folders = new Map<FolderName, Promise<FileSystemDirectoryHandle>>()
+  const dir = (name: FolderName): Promise<FileSystemDirectoryHandle> => {
+    let found = folders.get(name)
+    if (!found) {
+      found = root().then((top) => top.getDirectoryHandle(name, { create: true }))
+      folders.set(name, found)
+      found.catch(() => folders.get(name) === found && folders.delete(name))
+    }
+    return found
+  }
   const fileHandle = async (name: FolderName, fileName: string): Promise<FileSystemFileHandle | null> => {
     try {
       return await (await dir(name)).getFileHandle(fileName)
@@ -132,6 +160,9 @@ export function createOpfsFileStore(root: () => Promise<FileSystemDirectoryHandl
     }
   }
   const store: FileStore = {
+    prepare(name) {
+      dir(name).catch(() => undefined)
+    },
     async createWriter(name, fileName) {
       const handle: SyncWritableHandle = await (await dir(name)).getFileHandle(fileName, { create: true })
       if (typeof handle.createSyncAccessHandle === 'function') return syncWriter(await handle.createSyncAccessHandle())

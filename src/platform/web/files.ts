@@ -120,6 +120,8 @@ export function createWebFiles(options: WebFilesOptions = {}): WebFilesService {
   function download(url: string, onProgress: (percent: number) => void): DownloadTask {
     const name = uniqueFileName(url)
     const partName = name + PART
+    // the page renames the part file once the worker is done: its lookups are ready by then
+    store.prepare('temp')
     const transfer = receive(url, partName, onProgress)
     const done = (async () => {
       await transfer.done
