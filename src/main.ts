@@ -10,6 +10,7 @@ import { setSessionExpiredHandler } from './framework/api'
 import { useAppStore } from './framework/store'
 import { installFaultHandlers } from './framework/faults'
 import { $t } from './framework/i18n'
+import { preloadNotices } from './framework/message'
 import { ENTRY_PAGE } from './app/routes'
 import { LOGIN_PAGE_URL } from './app/config'
 import { needsPrivacyPrompt } from './platform/privacy'
@@ -32,6 +33,8 @@ async function start(): Promise<void> {
   if (needsPrivacyPrompt()) await (await import('./app/privacy-gate')).askPrivacy()
   onLaunch()
   await reLaunch(ENTRY_PAGE)
+  // the first page is up: the notices' code comes now, ahead of any notice (even one shown offline)
+  preloadNotices()
   void prefetchPages()
   onShow()
   platform.app.onShow(onShow)

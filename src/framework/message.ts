@@ -1,6 +1,28 @@
 // Notices, loading indicators and modal dialogs, as the pages use them.
-import { showToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
+
+/**
+ * The kit's toast (with its popup and overlay) comes after the first screen: no first card waits
+ * for it. Every call goes through the same promise, so they take effect in the order they were made.
+ */
+let toasts: Promise<typeof import('vant/es/toast')> | undefined
+function toast(): Promise<typeof import('vant/es/toast')> {
+  return (toasts ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([calls]) => calls,
+    (err: unknown) => {
+      toasts = undefined // a later notice asks again
+      throw err
+    },
+  ))
+}
+
+/** Fetches the notices' code ahead of the first notice (once the first page is on screen). */
+export function preloadNotices(): void {
+  void toast().catch(() => undefined)
+}
+
+function withToast(use: (calls: typeof import('vant/es/toast')) => void): void {
+  toast().then(use, () => undefined)
+}
 
 /** The kit's dialog is loaded with the first dialog: no first screen shows one. */
 async function dialogs() {
@@ -21,20 +43,20 @@ export const message = {
     const shown = text === undefined || text === null ? '' : String(text)
     if (!shown) return
     loadingShown = false
-    showToast({ message: shown, duration: 1500, forbidClick: false, className: 'app-notice' })
+    withToast((t) => t.showToast({ message: shown, duration: 1500, forbidClick: false, className: 'app-notice' }))
   },
 }
 
 /** Loading indicator; `mask` blocks taps while it shows. */
 export function showLoading(title = '加载中', mask = true): void {
   loadingShown = true
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
+  withToast((t) => t.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' }))
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withToast((t) => t.closeToast())
 }
 
 export interface ModalOptions {

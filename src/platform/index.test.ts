@@ -30,9 +30,15 @@ describe('the platform of a run', () => {
 
   it('inside the phone app: the native services, loaded before the first page reads them', async () => {
     native.isNative = true
-    const { platform, initPlatform } = await import('./index')
-    await initPlatform()
-    expect(platform.kind).toBe('native')
-    expect(nativeLoaded).toHaveBeenCalledTimes(1)
+    // the app's web view puts its bridge in place before the first script
+    vi.stubGlobal('androidBridge', {})
+    try {
+      const { platform, initPlatform } = await import('./index')
+      await initPlatform()
+      expect(platform.kind).toBe('native')
+      expect(nativeLoaded).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

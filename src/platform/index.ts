@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core'
 import type { Platform } from './types'
 import { lazyPoster } from './lazy-poster'
 import { webStorage } from './web/storage'
@@ -37,9 +36,18 @@ const web: Platform = {
  */
 export const platform: Platform = { ...web }
 
+/**
+ * The phone app's web view puts its bridge in place before any script runs; a browser has none, and
+ * then the runtime's own code (a few KB the first screen would wait for) is not needed to tell.
+ */
+function hasNativeBridge(): boolean {
+  const w = globalThis as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } }; CapacitorCustomPlatform?: unknown }
+  return Boolean(w.androidBridge || w.webkit?.messageHandlers?.bridge || w.CapacitorCustomPlatform)
+}
+
 /** Loads what the services must hold before the first page reads them (the storage copy, the launch address). */
 export async function initPlatform(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return platform.storage.load()
+  if (!hasNativeBridge() || !(await import('@capacitor/core')).Capacitor.isNativePlatform()) return platform.storage.load()
   const { nativePlatform, loadLaunchUrl } = await import('./native')
   Object.assign(platform, nativePlatform)
   await Promise.all([platform.storage.load(), loadLaunchUrl()])

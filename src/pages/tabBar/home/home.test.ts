@@ -146,6 +146,9 @@ describe('what waits for the first course card', () => {
     expect(updateChecked).not.toHaveBeenCalled()
     expect(document.head.querySelector('link[rel="icon"]')?.getAttribute('href')).toBe('data:,')
     expect(bannerSources().filter(Boolean)).toEqual(['https://cdn.test/b1.png'])
+    // the first slide shows as a plain picture: the carousel measures the page as it mounts
+    const carousel = () => host.findComponent({ name: 'van-swipe' }).exists()
+    expect(carousel()).toBe(false)
 
     await held.answer(apiUrls.getCourses)
     await painted()
@@ -155,6 +158,7 @@ describe('what waits for the first course card', () => {
     expect(updateChecked).toHaveBeenCalledTimes(1)
     expect(document.head.querySelector('link[rel="icon"]')?.getAttribute('href')).toBe('./static/logo.png')
     expect(bannerSources().filter(Boolean)).toHaveLength(3)
+    expect(carousel()).toBe(true)
   })
 
   it('waits while a request is on its way: a tap at once after the first card is not held back', async () => {
