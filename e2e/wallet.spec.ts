@@ -257,18 +257,23 @@ test.describe('the payout QR picture', () => {
   })
 })
 
+/** Binds an Alipay payout account for the user straight through the API (as from another phone). */
+async function bindAlipayByApi(request: APIRequestContext, user: SignedInUser): Promise<void> {
+  const code = await requestCode(request, user.mobile, '7')
+  const saved = await callApi(
+    request,
+    paths.savePayoutAccount,
+    { account_type: 'alipay', real_name: '张三', qrcode_url: 'https://example.test/qr.png', mobile: user.mobile, code, type: '7' },
+    user.user_token,
+  )
+  expect(saved.body.code, saved.body.msg).toBe(1)
+}
+
 test.describe('the promotion dashboard after a withdrawal', () => {
   test('shows the new withdrawable amount when the user comes back to it', async ({ page, request }) => {
     const user = await signInAsNewAccount(page, request, PASSWORD)
     await giveBalance(request, user, '128.50')
-    const code = await requestCode(request, user.mobile, '7')
-    const saved = await callApi(
-      request,
-      paths.savePayoutAccount,
-      { account_type: 'alipay', real_name: '张三', qrcode_url: 'https://example.test/qr.png', mobile: user.mobile, code, type: '7' },
-      user.user_token,
-    )
-    expect(saved.body.code, saved.body.msg).toBe(1)
+    await bindAlipayByApi(request, user)
 
     await page.goto(`/?path=${MINE}`)
     await frame(page, MINE).locator('.entry', { hasText: '兼职代理' }).click()
@@ -309,14 +314,7 @@ test.describe('the account list', () => {
     await shot(page, 'bind-alipay')
 
     // bound meanwhile (as on another phone): the list reads it when it shows again
-    const code = await requestCode(request, user.mobile, '7')
-    const saved = await callApi(
-      request,
-      paths.savePayoutAccount,
-      { account_type: 'alipay', real_name: '张三', qrcode_url: 'https://example.test/qr.png', mobile: user.mobile, code, type: '7' },
-      user.user_token,
-    )
-    expect(saved.body.code, saved.body.msg).toBe(1)
+    await bindAlipayByApi(request, user)
     await alipay.locator('.nav-bar__back').click()
     await expect(accounts.getByTestId('account-state')).toHaveText(['未绑定', '已绑定', '未绑定'])
 
